@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { control, type Journey, requestLog, screenshot, startJourney } from './harness';
+
+const PASSWORD = 'Demo@2026';
+const TABS = ['经营数据', '营销管理', '订单管理', '个人中心'];
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+
+afterAll(async () => {
+  await journey?.close();
+});
+
+beforeEach(async () => {
+  await control(journey.standin, 'reset');
+});
+
+async function openLogin(): Promise<Page> {
+  const { page } = await journey.newPhone();
+  await page.goto('/');
+  await page.getByPlaceholder('请输入用户名').waitFor();
+  return page;
+}
+
+async function signIn(page: Page, username: string, password = PASSWORD): Promise<void> {
+  await page.getByPlaceholder('请输入用户名').fill(username);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByText('登录', { exact: true }).click();
+}
+
+async function visibleTabs(page: Page): Promise<string[]> {
+  const labels: string[] = [];
+  for (const tab of TABS) {
+    if (await page.locator('.adm-tab-bar-item-title', { hasText: tab }).count()) labels.push(tab);
+  }
+  return labels;
+}
+
+describe('login screen', () => {
+  it('asks for the user name first, then for the password, and sends nothing', async () => {
+    const page = await openLogin();
+    await screenshot(page, 'login-screen');
+    await page.getByText('登录', { exact: true }).click();
+    await expect(page.getByText('请输入用户名！').isVisible()).resolves.toBe(true);
+    await expect(page.getByText('温馨提示').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'login-alert-username');
+    await page.getByText('确定', { exact: true }).click();
+
+    await page.getByPlaceholder('请输入用户名').fill('manager');
+    await page.getByText('登录', { exact: true }).click();
+    await page.getByText('请输入密码！').waitFor();
+    await page.getByText('确定', { exact: true }).click();
+
+    const log = await requestLog(journey.standin);
+    expect(log.filter((r) => r.path.startsWith('/tarvo/api/'))).toEqual([]);
+  });
+
+  it('shows the server message for a wrong password and keeps the form usable', async () => {
+    const page = await openLogin();
+    await signIn(page, 'manager', 'wrong-password');
+    await page.getByText('用户名或密码错误').waitFor();
+    await screenshot(page, 'login-wrong-password');
+    await expect(page.getByPlaceholder('请输入用户名').isEditable()).resolves.toBe(true);
+  });
+
+  it.each([
+    ['manager', TABS],
+    ['guide', ['经营数据', '营销管理', '个人中心']],
+    ['clerk', TABS],
+  ])('signs %s in to the shell with its tabs', async (username, tabs) => {
+    const page = await openLogin();
+    await signIn(page, username);
+    await page.locator('.adm-tab-bar').waitFor();
+    await page.getByText('经营数据').first().waitFor();
+    expect(await visibleTabs(page)).toEqual(tabs);
+    await screenshot(page, `shell-${username}`);
+  });
+
+  it('opens the mobile binding for a user without a mobile number, over the login screen', async () => {
+    const page = await openLogin();
+    await signIn(page, 'nomobile');
+    await page.getByText('绑定会员').first().waitFor();
+    await screenshot(page, 'bind-mobile');
+  });
+
+  it('refuses a user without a store and stays on the login screen', async () => {
+    const page = await openLogin();
+    await signIn(page, 'nostore');
+    await page.getByText('当前账号未关联门店，请联系管理员').waitFor();
+    await screenshot(page, 'login-no-store');
+    await expect(page.getByPlaceholder('请输入用户名').isVisible()).resolves.toBe(true);
+    expect(await page.locator('.adm-tab-bar').count()).toBe(0);
+  });
+
+  it('resumes the sign-in after a reload without typing', async () => {
+    const page = await openLogin();
+    await signIn(page, 'manager');
+    await page.locator('.adm-tab-bar').waitFor();
+    await page.reload();
+    await page.locator('.adm-tab-bar').waitFor();
+    expect(await visibleTabs(page)).toEqual(TABS);
+    // The remembered account fills the form below the shell.
+    const logins = (await requestLog(journey.standin)).filter((r) => r.path === '/tarvo/api/sys/user/login');
+    expect(logins).toHaveLength(1);
+  });
+
+  it('keeps tokens and the password out of the console and out of readable storage', async () => {
+    const page = await openLogin();
+    await signIn(page, 'manager');
+    await page.locator('.adm-tab-bar').waitFor();
+    const log = await requestLog(journey.standin);
+    const token = log.find((r) => r.headers['access-token'])?.headers['access-token'];
+    expect(token).toBeTruthy();
+
+    const stored = await page.evaluate(async () => {
+      const texts: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        texts.push(`${key}=${localStorage.getItem(key)}`);
+      }
+      const decoder = new TextDecoder();
+      const show = (value: unknown): string => {
+        if (value instanceof ArrayBuffer) return decoder.decode(value);
+        if (ArrayBuffer.isView(value)) return decoder.decode(value as Uint8Array);
+        try {
+          return JSON.stringify(value) ?? String(value);
+        } catch {
+          return String(value);
+        }
+      };
+      for (const info of await indexedDB.databases()) {
+        if (!info.name) continue;
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(info.name as string);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const values = await new Promise<unknown[]>((resolve, reject) => {
+            const req = db.transaction(storeName).objectStore(storeName).getAll();
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          });
+          for (const value of values) {
+            if (value && typeof value === 'object') {
+              for (const part of Object.values(value)) texts.push(show(part));
+            }
+            texts.push(show(value));
+          }
+        }
+        db.close();
+      }
+      return texts.join('\n');
+    });
+    expect(stored).toContain('manager');
+    expect(stored).not.toContain(token as string);
+    expect(stored).not.toContain(PASSWORD);
+    const consoleText = journey.consoleLines.join('\n');
+    expect(consoleText).not.toContain(token as string);
+    expect(consoleText).not.toContain(PASSWORD);
+  });
+});

@@ -1,0 +1,8 @@
+import type { Area } from '../api';
+import { appVersionArea } from './appVersion';
+import { optionsArea } from './options';
+import { smsArea } from './sms';
+import { userArea } from './user';
+
+/** Every server area the stand-in serves; a new area is a module here plus its seed in fixtures/. */
+export const AREAS: Area[] = [userArea, optionsArea, smsArea, appVersionArea];

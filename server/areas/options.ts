@@ -1,0 +1,18 @@
+import { type Area, queryList, queryText } from '../api';
+
+export const optionsArea: Area = {
+  name: 'options',
+  register(api) {
+    api.get('/sys/options/query', ({ state, query }) => {
+      const keys = queryList(query, 'keys')
+        .flatMap((value) => value.split(','))
+        .map((key) => key.trim())
+        .filter((key) => key !== '');
+      const group = queryText(query, 'groupNameEquals');
+      return state.options
+        .filter((option) => keys.length === 0 || keys.includes(option.key))
+        .filter((option) => !group || option.groupName === group)
+        .map((option) => ({ ...option }));
+    });
+  },
+};

@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+
+/** One request as the test-only log keeps it. */
+export interface RequestRecord {
+  method: string;
+  path: string;
+  url: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: number;
+}
+
+export interface FaultReply {
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+}
+
+interface Fault {
+  method?: string;
+  path: string;
+  /** Undefined: until cleared. */
+  remaining?: number;
+  delayMs: number;
+  reply?: FaultReply;
+}
+
+export class ControlError extends Error {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function readFault(input: unknown): Fault {
+  if (!isRecord(input)) throw new ControlError('body must be a JSON object');
+  const { method, path, times, delayMs, reply } = input;
+  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
+    throw new ControlError('path must be a path starting with "/", without a query');
+  }
+  if (method !== undefined && (typeof method !== 'string' || method === '')) {
+    throw new ControlError('method must be a text');
+  }
+  if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1)) {
+    throw new ControlError('times must be a whole number of at least 1');
+  }
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0)) {
+    throw new ControlError('delayMs must be a number of at least 0');
+  }
+  if (reply !== undefined) {
+    if (!isRecord(reply)) throw new ControlError('reply must be an object');
+    const { status, contentType } = reply;
+    if (
+      status !== undefined &&
+      !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)
+    ) {
+      throw new ControlError('reply.status must be an HTTP status from 200 to 599');
+    }
+    if (contentType !== undefined && typeof contentType !== 'string') {
+      throw new ControlError('reply.contentType must be a text');
+    }
+  }
+  return {
+    method: typeof method === 'string' ? method.toUpperCase() : undefined,
+    path,
+    remaining: times as number | undefined,
+    delayMs: (delayMs as number | undefined) ?? 0,
+    reply: reply as FaultReply | undefined,
+  };
+}
+
+function safeDecode(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** Faults and the request log of the test-only control API. */
+export class TestControl {
+  private faults: Fault[] = [];
+  private log: RequestRecord[] = [];
+  private readonly sleepers = new Set<() => void>();
+
+  addFault(input: unknown): void {
+    this.faults.push(readFault(input));
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  /** The oldest fault matching the request, used up by one. */
+  takeFault(method: string, path: string): Fault | undefined {
+    const decoded = safeDecode(path);
+    const index = this.faults.findIndex(
+      (f) => (f.path === path || f.path === decoded) && (f.method === undefined || f.method === method),
+    );
+    const fault = this.faults[index];
+    if (!fault) return undefined;
+    if (fault.remaining !== undefined) {
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) this.faults.splice(index, 1);
+    }
+    return fault;
+  }
+
+  record(entry: RequestRecord): void {
+    this.log.push(entry);
+  }
+
+  requests(): RequestRecord[] {
+    return this.log;
+  }
+
+  clearLog(): void {
+    this.log = [];
+  }
+
+  /** A delay that a shutdown cuts short, so closing never waits for it. */
+  sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this.sleepers.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.sleepers.add(wake);
+    });
+  }
+
+  wakeAll(): void {
+    for (const wake of [...this.sleepers]) wake();
+  }
+}
+
+export function registerControlRoutes(
+  app: FastifyInstance,
+  control: TestControl,
+  hooks: { reset(): void; expireTokens(): void },
+): void {
+  const done = { ok: true };
+  app.post('/__control/fault', async (request, reply) => {
+    try {
+      control.addFault(request.body);
+    } catch (error) {
+      if (error instanceof ControlError) return reply.code(400).send({ ok: false, error: error.message });
+      throw error;
+    }
+    return done;
+  });
+  app.post('/__control/clear', async () => {
+    control.clearFaults();
+    return done;
+  });
+  app.get('/__control/requests', async () => control.requests());
+  app.delete('/__control/requests', async () => {
+    control.clearLog();
+    return done;
+  });
+  app.post('/__control/reset', async () => {
+    hooks.reset();
+    return done;
+  });
+  app.post('/__control/expire-tokens', async () => {
+    hooks.expireTokens();
+    return done;
+  });
+}

@@ -1,0 +1,99 @@
+import { digestPassword, type PasswordDigest, TokenStore } from './auth';
+import { OPTIONS, type OptionSeed } from './fixtures/options';
+import { STORES, type StoreSeed } from './fixtures/stores';
+import { USERS } from './fixtures/users';
+
+export type AppVersionMode = 'none' | 'newer' | 'forced';
+
+/** Settings fixed for the life of one stand-in. */
+export interface StandinSettings {
+  /** The password of every demo account. */
+  password: string;
+  tokenTtlMs: number;
+  /** The one SMS verification code accepted. */
+  smsCode: string;
+  appVersion: AppVersionMode;
+}
+
+export interface UserRecord {
+  id: string;
+  createTime: string;
+  creatorId: string;
+  creatorName: string;
+  orgId: string | null;
+  updateTime: string;
+  updatorId: string;
+  updatorName: string;
+  orgName: string | null;
+  username: string;
+  disabled: boolean;
+  mobile: string;
+  realName: string;
+  email: string;
+  avatar: string;
+  workNumber: string;
+  lastLoginTime: string | null;
+  lastLoginIp: string | null;
+  workingOrgId: string | null;
+  permissions: string[];
+  password: PasswordDigest;
+}
+
+export type StoreRecord = StoreSeed;
+export type OptionRecord = OptionSeed;
+
+/** Everything the calls read and change; a reset replaces it whole. */
+export interface StandinState {
+  users: UserRecord[];
+  stores: StoreRecord[];
+  options: OptionRecord[];
+  tokens: TokenStore;
+}
+
+const ADMIN_ID = '1867340000000000009';
+const ADMIN_NAME = '系统管理员';
+
+export function seedState(settings: StandinSettings): StandinState {
+  const stores = structuredClone(STORES);
+  const users = USERS.map((seed): UserRecord => {
+    const store = stores.find((s) => s.id === seed.workingOrgId) ?? null;
+    return {
+      id: seed.id,
+      createTime: '2025-03-01 09:30:00',
+      creatorId: ADMIN_ID,
+      creatorName: ADMIN_NAME,
+      orgId: store?.id ?? null,
+      updateTime: '2026-11-20 18:30:00',
+      updatorId: ADMIN_ID,
+      updatorName: ADMIN_NAME,
+      orgName: store?.name ?? null,
+      username: seed.username,
+      disabled: false,
+      mobile: seed.mobile,
+      realName: seed.realName,
+      email: seed.email,
+      avatar: '',
+      workNumber: seed.workNumber,
+      lastLoginTime: null,
+      lastLoginIp: null,
+      workingOrgId: store?.id ?? null,
+      permissions: [...seed.permissions],
+      password: digestPassword(settings.password),
+    };
+  });
+  return {
+    users,
+    stores,
+    options: structuredClone(OPTIONS),
+    tokens: new TokenStore(settings.tokenTtlMs),
+  };
+}
+
+/** The local time as the mall writes it: "2026-12-21 09:05:00". */
+export function formatTime(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}

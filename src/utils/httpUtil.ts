@@ -1,0 +1,238 @@
+import axios, { type AxiosInstance, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
+import { FormatError } from '../model/formatError';
+import { Result } from '../model/result';
+import { Auth } from './auth';
+import { debugLog, mask } from './debug';
+import { HttpIOException, SessionEnded } from './httpIOException';
+import { currentSessionEpoch, endSession } from './session';
+import { Tenant } from './tenant';
+
+export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
+export type Params = Record<string, unknown>;
+
+const TIMEOUT_MS = 600000;
+const SECRET_PARAMS = ['password', 'oldPassword', 'newPassword', 'captcha'];
+const MASKED_HEADERS = ['access-token', 'cookie', 'set-cookie'];
+const LOGIN_EXPIRED = '登录过期，请重新登录~';
+
+/**
+ * One component of a query string: unreserved characters stay, a space becomes "+",
+ * every other UTF-8 byte becomes upper-case %XX. Neither encodeURIComponent nor
+ * URLSearchParams produces exactly this, and the server's signature checks expect it.
+ */
+export function encodeQueryComponent(value: string): string {
+  const wellFormed = value.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+  return encodeURIComponent(wellFormed)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function scalarText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
+function appendPairs(out: string[], key: string, value: unknown): void {
+  if (value === undefined) return;
+  if (value === null) {
+    out.push(key);
+  } else if (Array.isArray(value)) {
+    for (const element of value) appendPairs(out, `${key}%5B%5D`, element);
+  } else if (typeof value === 'object') {
+    for (const [sub, v] of Object.entries(value as Params)) {
+      appendPairs(out, `${key}%5B${encodeQueryComponent(sub)}%5D`, v);
+    }
+  } else {
+    out.push(`${key}=${encodeQueryComponent(scalarText(value))}`);
+  }
+}
+
+/** The query string of a GET, without "?": pairs in map order; null values as bare keys. */
+export function buildQuery(params: Params): string {
+  const out: string[] = [];
+  for (const [key, value] of Object.entries(params)) appendPairs(out, encodeQueryComponent(key), value);
+  return out.join('&');
+}
+
+/** Puts each value into the path segment ":key" that names it, encoded, and nowhere else. */
+function fillPathPlaceholders(url: string, data: Params): string {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  const rest = q < 0 ? '' : url.slice(q);
+  const filled = path
+    .split('/')
+    .map((segment) => {
+      if (!segment.startsWith(':')) return segment;
+      const key = segment.slice(1);
+      return Object.hasOwn(data, key) ? encodeURIComponent(scalarText(data[key])) : segment;
+    })
+    .join('/');
+  return filled + rest;
+}
+
+function maskHeaders(headers: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (headers && typeof headers === 'object') {
+    for (const [k, v] of Object.entries(headers as Record<string, unknown>)) {
+      out[k] = MASKED_HEADERS.includes(k.toLowerCase()) ? mask(String(v)) : v;
+    }
+  }
+  return out;
+}
+
+function isJsonContentType(type: unknown): boolean {
+  return typeof type === 'string' && /[/+]json\b/i.test(type);
+}
+
+export class HttpUtil {
+  private static _instance: HttpUtil | undefined;
+  private static baseURL: string = import.meta.env?.VITE_API_BASE ?? '';
+
+  private readonly transport: AxiosInstance;
+
+  private constructor() {
+    this.transport = axios.create({
+      timeout: TIMEOUT_MS,
+      responseType: 'text',
+      // The envelope decides success; the status is judged in onSucc.
+      validateStatus: () => true,
+      transformResponse: [(body) => body],
+      withCredentials: true,
+    });
+    this.transport.interceptors.request.use((config) => {
+      debugLog('请求：', config.method?.toUpperCase(), config.url, maskHeaders(config.headers));
+      return config;
+    });
+    this.transport.interceptors.response.use(
+      (response) => {
+        debugLog('响应：', response.config.url, response.status, maskHeaders(response.headers));
+        return response;
+      },
+      (error: unknown) => {
+        debugLog('请求失败：', axios.isAxiosError(error) ? error.config?.url : '', String(error));
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  /** The shared client; built at its first use. */
+  static get instance(): HttpUtil {
+    HttpUtil._instance ??= new HttpUtil();
+    return HttpUtil._instance;
+  }
+
+  /** Points the client at another back-end (tests, the stand-in). */
+  static configure(options: { baseURL: string }): void {
+    HttpUtil.baseURL = options.baseURL.replace(/\/+$/, '');
+  }
+
+  get(url: string, data: Params): Promise<unknown> {
+    return this.request(url, 'get', data);
+  }
+
+  post(url: string, data?: Params): Promise<unknown> {
+    return this.request(url, 'post', data);
+  }
+
+  put(url: string, data?: Params): Promise<unknown> {
+    return this.request(url, 'put', data);
+  }
+
+  delete(url: string, data?: Params): Promise<unknown> {
+    return this.request(url, 'delete', data);
+  }
+
+  async request(url: string, method: string, data?: Params | null): Promise<unknown> {
+    const headers: RawAxiosRequestHeaders = { 'Content-Type': 'application/json; charset=utf-8' };
+
+    const tenant = await Tenant.getTenant();
+    if (tenant != null) headers.tenant = tenant;
+
+    // Read per request, so a request never carries a token that is no longer stored.
+    try {
+      const tokens = await Auth.getTokens();
+      if (tokens != null) {
+        if (typeof tokens !== 'object' || Array.isArray(tokens))
+          throw new FormatError('token record is not an object');
+        const token = (tokens as Record<string, unknown>).accessToken;
+        if (token != null) headers['access-token'] = String(token);
+      }
+    } catch {
+      debugLog('err ===============> 读取登录凭证失败，已清除');
+      void Auth.clearTokens();
+    }
+
+    const epoch = currentSessionEpoch();
+    let target: string;
+    let body: Params | undefined;
+    if (method === 'get') {
+      if (data == null || typeof data !== 'object') {
+        debugLog('请求异常：', 'GET without a parameter map');
+        throw HttpIOException.busy();
+      }
+      const query = buildQuery({ ...data });
+      target = query === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${query}`;
+      this.logParams(data);
+    } else if (method === 'post' || method === 'put' || method === 'delete') {
+      body = data ?? {};
+      target = fillPathPlaceholders(url, body);
+      this.logParams(body);
+    } else {
+      throw HttpIOException.notSupported();
+    }
+
+    let response: AxiosResponse<string>;
+    try {
+      response = await this.transport.request<string>({
+        url: HttpUtil.baseURL + target,
+        method,
+        headers,
+        data: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (error) {
+      debugLog(axios.isAxiosError(error) ? '请求出错：' : '请求异常：', String(error));
+      throw HttpIOException.busy();
+    }
+    return this.onSucc(response, epoch);
+  }
+
+  private logParams(params: Params): void {
+    if (SECRET_PARAMS.some((key) => Object.hasOwn(params, key))) return;
+    debugLog('参数：', JSON.stringify(params));
+  }
+
+  /** Judges an arrived reply: its status, then its envelope's code. */
+  private onSucc(response: AxiosResponse<string>, epoch: number): unknown {
+    if (response.status < 200 || response.status > 299) {
+      debugLog('请求出错：', `HTTP ${response.status}`);
+      throw HttpIOException.busy();
+    }
+    if (!isJsonContentType(response.headers['content-type'])) {
+      throw new FormatError('reply is not JSON');
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(response.data);
+    } catch {
+      throw new FormatError('reply is not valid JSON');
+    }
+    const result = Result.fromJson(json);
+    switch (result.code) {
+      case 0:
+        return result.data;
+      case 19:
+      case 20:
+        endSession(epoch);
+        throw new SessionEnded();
+      case 21:
+        throw result.withMessage(LOGIN_EXPIRED);
+      default:
+        throw result;
+    }
+  }
+}

@@ -1,0 +1,186 @@
+import { Button, Input } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import * as UserService from '../../api/service/userService';
+import { Application } from '../../application';
+import loginBottomText from '../../assets/login_bottom_text.svg';
+import loginBg from '../../assets/login_kovu_bg.svg';
+import loginPasswordIcon from '../../assets/login_password.svg';
+import loginUserIcon from '../../assets/login_user.svg';
+import { AlertDialog } from '../../components/alertDialog';
+import { MyToast } from '../../components/myToast';
+import { AccessToken } from '../../model/accessToken';
+import { Routes } from '../../routes/routes';
+import { UserInfo } from '../../store/model/userInfo';
+import { useUserModel } from '../../store/modules/userModel';
+import { Auth } from '../../utils/auth';
+import { debugLog } from '../../utils/debug';
+import { toastError } from '../../utils/errors';
+import { Tenant } from '../../utils/tenant';
+import './login.css';
+
+const NO_STORE = '当前账号未关联门店，请联系管理员';
+
+export function LoginPage() {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  // The tenant code is not shown: it is read from storage and written back at sign-in.
+  const companyCode = useRef('');
+  const mounted = useRef(false);
+  const busy = useRef(false);
+
+  const finishBusy = useCallback(() => {
+    busy.current = false;
+    if (mounted.current) setLoading(false);
+  }, []);
+
+  const getLoginUser = useCallback(async () => {
+    debugLog('获取当前用户信息');
+    try {
+      const data = await UserService.getLoginUser();
+      const user = UserInfo.fromJson(data);
+      if (!user.workingOrg) {
+        // Every screen after sign-in works for a store; without one the sign-in cannot go on.
+        void Auth.clearTokens();
+        finishBusy();
+        MyToast.showToast(NO_STORE);
+        return;
+      }
+      finishBusy();
+      void Auth.setUser(data);
+      const model = useUserModel.getState();
+      model.setUserInfo(user);
+      model.setWorkingOrg(user.workingOrg);
+      model.setLoginState(true);
+      debugLog(user.workingOrg.name, true);
+      if (user.mobile) {
+        void Application.router.navigateTo(Routes.navigationBar, { replace: true, transition: 'fade' });
+      } else {
+        void Application.router.navigateTo(Routes.bindMobile, { transition: 'fade' });
+      }
+    } catch (error) {
+      debugLog('err');
+      finishBusy();
+      toastError(error);
+    }
+  }, [finishBusy]);
+
+  const login = useCallback(
+    async (name: string, pwd: string) => {
+      void Auth.setAccount({ username: name, password: pwd });
+      busy.current = true;
+      setLoading(true);
+      debugLog('存储tenant');
+      void Tenant.setTenant(companyCode.current);
+      debugLog('调用接口执行登录操作');
+      try {
+        const data = await UserService.userlogin(name, pwd);
+        debugLog('res');
+        void Auth.setTokens(data);
+      } catch (error) {
+        debugLog('err');
+        finishBusy();
+        toastError(error);
+        return;
+      }
+      await getLoginUser();
+    },
+    [finishBusy, getLoginUser],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    let cancelled = false;
+
+    const getAccount = async () => {
+      const account = await Auth.getAccount();
+      const tenant = await Tenant.getTenant();
+      if (cancelled) return;
+      if (account.username != null) setUsername(account.username);
+      if (account.password != null) setPassword(account.password);
+      if (tenant != null) companyCode.current = tenant;
+    };
+
+    const checkAccessToken = async () => {
+      let token: AccessToken;
+      try {
+        const stored = await Auth.getTokens();
+        if (stored == null) return;
+        token = AccessToken.fromJson(stored);
+      } catch {
+        return;
+      }
+      if (token.expiresIn == null) {
+        debugLog('当前用户未登录，请先登录');
+        return;
+      }
+      if (token.accessToken == null || cancelled || busy.current) return;
+      busy.current = true;
+      setLoading(true);
+      await getLoginUser();
+    };
+
+    void getAccount().catch(() => undefined);
+    void checkAccessToken();
+    return () => {
+      cancelled = true;
+      mounted.current = false;
+    };
+  }, [getLoginUser]);
+
+  const onPress = () => {
+    if (busy.current) return;
+    const userOk = username.length > 0;
+    const pwdOk = password.length > 0;
+    void Tenant.clearTenant();
+    if (userOk && pwdOk) {
+      void login(username, password);
+      return;
+    }
+    const message = !userOk ? '请输入用户名！' : '请输入密码！';
+    debugLog(message);
+    AlertDialog.show({ title: '温馨提示', content: message });
+  };
+
+  return (
+    <div className="login-page">
+      <div className="login-scroll">
+        <img className="login-bg" src={loginBg} alt="" />
+        <div className="login-form">
+          <div className="login-row">
+            <img className="login-icon" src={loginUserIcon} alt="" />
+            <Input
+              className="login-input"
+              placeholder="请输入用户名"
+              value={username}
+              onChange={setUsername}
+              autoComplete="username"
+              aria-label="用户名"
+            />
+          </div>
+          <div className="login-row">
+            <img className="login-icon" src={loginPasswordIcon} alt="" />
+            <Input
+              className="login-input"
+              type="password"
+              placeholder="请输入密码"
+              value={password}
+              onChange={setPassword}
+              autoComplete="current-password"
+              aria-label="密码"
+            />
+          </div>
+          <Button className="login-button" block onClick={onPress}>
+            登录
+          </Button>
+        </div>
+        <img className="login-bottom-text" src={loginBottomText} alt="" />
+      </div>
+      {loading && (
+        <div className="login-overlay" data-testid="login-overlay">
+          <span className="login-hourglass" role="status" aria-label="登录中" />
+        </div>
+      )}
+    </div>
+  );
+}
