@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { encodeQueryComponent } from '../utils/httpUtil';
 import { navigatorKey } from './navigator';
 import { getScreens } from './navigatorStore';
-import { type RouteParams, Router, splitPath } from './router';
+import { type RouteParams, Router, routePath, splitPath } from './router';
 
 describe('splitPath', () => {
   const cases: [string, string, RouteParams][] = [
@@ -44,6 +44,14 @@ describe('splitPath', () => {
         expect(params[key]).toEqual(key === 'z' ? [value, '1'] : [value]);
       }),
     );
+  });
+
+  it('builds route paths whose values never add a parameter', () => {
+    const scanned = 'A1&orderId=evil x';
+    const path = routePath('orderSearch', { orderId: scanned });
+    expect(path).toBe('orderSearch?orderId=A1%26orderId%3Devil+x');
+    expect({ ...splitPath(path).params }).toEqual({ orderId: [scanned] });
+    expect(routePath('/navigationBar', {})).toBe('/navigationBar');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { debugLog } from '../utils/debug';
+import { encodeQueryComponent } from '../utils/httpUtil';
 import { navigatorKey, type Transition } from './navigatorStore';
 
 /** Each query key with its values, in order of appearance. */
@@ -69,6 +70,15 @@ export function splitPath(path: string): { route: string; params: RouteParams } 
 /** A parameter as the screens take it: its first value, or "" when the query lacks it. */
 export function firstParam(params: RouteParams, key: string): string {
   return params[key]?.[0] ?? '';
+}
+
+/**
+ * A route path with its query, every value encoded: a scanned or typed value stays one
+ * value and never adds a parameter of its own.
+ */
+export function routePath(path: string, query: Record<string, string>): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`);
+  return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`;
 }
 
 /** Turns paths into screens and hands them to the navigator. */
