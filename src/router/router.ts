@@ -77,7 +77,9 @@ export function firstParam(params: RouteParams, key: string): string {
  * value and never adds a parameter of its own.
  */
 export function routePath(path: string, query: Record<string, string>): string {
-  const pairs = Object.entries(query).map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`);
+  const pairs = Object.entries(query).map(
+    ([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`,
+  );
   return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`;
 }
 
