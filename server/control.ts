@@ -1,4 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { isApiPath } from './api';
+
+/** A fault path that matches every API path (never the app's files), e.g. to slow every reply. */
+export const ANY_API_PATH = '*';
 
 /** One request as the test-only log keeps it. */
 export interface RequestRecord {
@@ -35,8 +39,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function readFault(input: unknown): Fault {
   if (!isRecord(input)) throw new ControlError('body must be a JSON object');
   const { method, path, times, delayMs, reply } = input;
-  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
-    throw new ControlError('path must be a path starting with "/", without a query');
+  if (typeof path !== 'string' || (path !== ANY_API_PATH && (!path.startsWith('/') || path.includes('?')))) {
+    throw new ControlError('path must be "*" or a path starting with "/", without a query');
   }
   if (method !== undefined && (typeof method !== 'string' || method === '')) {
     throw new ControlError('method must be a text');
@@ -94,8 +98,11 @@ export class TestControl {
   /** The oldest fault matching the request, used up by one. */
   takeFault(method: string, path: string): Fault | undefined {
     const decoded = safeDecode(path);
+    const api = isApiPath(path);
     const index = this.faults.findIndex(
-      (f) => (f.path === path || f.path === decoded) && (f.method === undefined || f.method === method),
+      (f) =>
+        (f.path === path || f.path === decoded || (f.path === ANY_API_PATH && api)) &&
+        (f.method === undefined || f.method === method),
     );
     const fault = this.faults[index];
     if (!fault) return undefined;
@@ -136,10 +143,22 @@ export class TestControl {
   }
 }
 
+/** The body of POST /__control/options: option values by key; null removes an option. */
+export function readOptionValues(input: unknown): Record<string, string | null> {
+  if (!isRecord(input)) throw new ControlError('body must be a JSON object of option keys and values');
+  for (const [key, value] of Object.entries(input)) {
+    if (key === '') throw new ControlError('option keys must not be empty');
+    if (value !== null && typeof value !== 'string') {
+      throw new ControlError(`value of ${key} must be a text (or null to remove the option)`);
+    }
+  }
+  return input as Record<string, string | null>;
+}
+
 export function registerControlRoutes(
   app: FastifyInstance,
   control: TestControl,
-  hooks: { reset(): void; expireTokens(): void },
+  hooks: { reset(): void; expireTokens(): void; setOptions(values: Record<string, string | null>): void },
 ): void {
   const done = { ok: true };
   app.post('/__control/fault', async (request, reply) => {
@@ -166,6 +185,17 @@ export function registerControlRoutes(
   });
   app.post('/__control/expire-tokens', async () => {
     hooks.expireTokens();
+    return done;
+  });
+  app.post('/__control/options', async (request, reply) => {
+    let values: Record<string, string | null>;
+    try {
+      values = readOptionValues(request.body);
+    } catch (error) {
+      if (error instanceof ControlError) return reply.code(400).send({ ok: false, error: error.message });
+      throw error;
+    }
+    hooks.setOptions(values);
     return done;
   });
 }

@@ -409,6 +409,39 @@ describe('paths, CORS and the built app', () => {
     expect(reply.text).toContain(content);
   });
 
+  it('lets the path "*" match every API path, never the app files or the control API', async () => {
+    try {
+      await send(site, 'POST', '/__control/fault', { body: { path: '*', reply: { body: { code: 9 } } } });
+      for (const [method, path] of [
+        ['GET', '/tarvo/api/sys/options/query?keys=a'],
+        ['POST', '/tarvo/api/sys/user/login'],
+        ['GET', '/tarvo/api/nothing/here'],
+      ] as const) {
+        expect((await send(site, method, path, { body: method === 'POST' ? {} : undefined })).json).toEqual({
+          code: 9,
+        });
+      }
+      expect((await send(site, 'GET', '/app.js')).text).toBe('console.log(1)');
+      expect((await send(site, 'GET', '/order')).text).toContain('app');
+      expect((await send(site, 'GET', '/__control/requests')).status).toBe(200);
+
+      // Delay only: the API reply comes late from its real handler; the app file is not held up.
+      await send(site, 'POST', '/__control/clear');
+      await send(site, 'POST', '/__control/fault', { body: { path: '*', method: 'GET', delayMs: 300 } });
+      const order: string[] = [];
+      const slow = send(site, 'GET', '/tarvo/api/sys/user/getLoginUser').then((r) => {
+        order.push('api');
+        return r;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await send(site, 'GET', '/app.js').then(() => order.push('file'));
+      expect((await slow).json.code).toBe(20);
+      expect(order).toEqual(['file', 'api']);
+    } finally {
+      await send(site, 'POST', '/__control/clear');
+    }
+  });
+
   it.each([
     ['GET', '/tarvo/api/nothing/here'],
     ['POST', '/tarvo/api/sys/user/getLoginUser'],

@@ -7,7 +7,13 @@ import { createApi, isApiPath, type StandinContext } from './api';
 import { AREAS } from './areas';
 import { registerControlRoutes, TestControl } from './control';
 import { Codes, fail } from './envelope';
-import { type AppVersionMode, type StandinSettings, type StandinState, seedState } from './state';
+import {
+  type AppVersionMode,
+  type StandinSettings,
+  type StandinState,
+  seedState,
+  setOptionValues,
+} from './state';
 
 export interface StandinOptions {
   /** 0: a free port. Default: PORT, else 8080. */
@@ -23,6 +29,8 @@ export interface StandinOptions {
   tokenTtlMs?: number;
   smsCode?: string;
   appVersion?: AppVersionMode;
+  /** Generated orders added to the manager's store (default STANDIN_ORDER_COUNT, else none). */
+  orderCount?: number;
   /** Fastify's request logger (method and path only). */
   log?: boolean;
 }
@@ -55,6 +63,7 @@ export function resolveSettings(opts: StandinOptions = {}, env = process.env): S
     tokenTtlMs: opts.tokenTtlMs ?? positiveInteger(env.STANDIN_TOKEN_TTL_MS) ?? DAY_MS,
     smsCode: opts.smsCode ?? (env.STANDIN_SMS_CODE || '246810'),
     appVersion,
+    orderCount: opts.orderCount ?? positiveInteger(env.STANDIN_ORDER_COUNT) ?? 0,
   };
 }
 
@@ -184,6 +193,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     registerControlRoutes(app, control, {
       reset: () => reset(),
       expireTokens: () => state.tokens.expireAll(),
+      setOptions: (values) => setOptionValues(state, values),
     });
   }
 

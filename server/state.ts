@@ -1,5 +1,6 @@
 import { digestPassword, type PasswordDigest, TokenStore } from './auth';
 import { OPTIONS, type OptionSeed } from './fixtures/options';
+import { type OrderRecord, type RefundRecord, seedOrders } from './fixtures/orders';
 import { STORES, type StoreSeed } from './fixtures/stores';
 import { USERS } from './fixtures/users';
 
@@ -13,6 +14,8 @@ export interface StandinSettings {
   /** The one SMS verification code accepted. */
   smsCode: string;
   appVersion: AppVersionMode;
+  /** Generated orders added to the manager's store, for long lists. */
+  orderCount?: number;
 }
 
 export interface UserRecord {
@@ -48,6 +51,8 @@ export interface StandinState {
   stores: StoreRecord[];
   options: OptionRecord[];
   tokens: TokenStore;
+  orders: OrderRecord[];
+  refunds: RefundRecord[];
 }
 
 const ADMIN_ID = '1867340000000000009';
@@ -81,12 +86,32 @@ export function seedState(settings: StandinSettings): StandinState {
       password: digestPassword(settings.password),
     };
   });
+  const { orders, refunds } = seedOrders(new Date(), settings.orderCount ?? 0);
   return {
     users,
     stores,
     options: structuredClone(OPTIONS),
     tokens: new TokenStore(settings.tokenTtlMs),
+    orders,
+    refunds,
   };
+}
+
+/** Sets option values (a new key is added to the "mall" group); null removes the option. */
+export function setOptionValues(state: StandinState, values: Record<string, string | null>): void {
+  for (const [key, value] of Object.entries(values)) {
+    const index = state.options.findIndex((o) => o.key === key);
+    if (value === null) {
+      if (index >= 0) state.options.splice(index, 1);
+    } else if (index >= 0) {
+      state.options[index]!.value = value;
+    } else {
+      let n = state.options.length;
+      while (state.options.some((o) => o.id === `186734000000000${3000 + n}`)) n += 1;
+      const id = `186734000000000${3000 + n}`;
+      state.options.push({ id, key, value, groupName: 'mall', name: key });
+    }
+  }
 }
 
 /** The local time as the mall writes it: "2026-12-21 09:05:00". */
