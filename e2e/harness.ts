@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
 import { createStandin, type Standin, type StandinOptions } from '../server/standin';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,6 +58,7 @@ export async function startJourney(
   const browser = await launchBrowser(browserArgs);
   const consoleLines: string[] = [];
   const contexts: BrowserContext[] = [];
+  const recorder = await JourneyRecorder.start(standin);
   return {
     standin,
     browser,
@@ -73,11 +74,13 @@ export async function startJourney(
       });
       contexts.push(context);
       const page = await context.newPage();
+      recorder.watch(page);
       page.on('console', (message) => consoleLines.push(message.text()));
       page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
       return { context, page };
     },
     async close() {
+      await recorder.write();
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close();
       await standin.close();
@@ -109,9 +112,216 @@ export interface RequestRecord {
 }
 
 export async function control(standin: Standin, path: string, body?: unknown): Promise<void> {
+  // A reset empties the stand-in's log: keep what the test before it asked for.
+  if (path === 'reset') await recorders.get(standin)?.cut();
   await fetch(`${standin.url}/__control/${path}`, {
     method: 'POST',
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+}
+
+/** One API call as the browser made it. */
+export interface BrowserCall {
+  /** The test that was running. */
+  test: string;
+  /** Which phone (browser page) of the journey, from 0. */
+  page: number;
+  /** Which document load of that page, from 0: a reload starts the next. */
+  load: number;
+  method: string;
+  url: string;
+  path: string;
+  body: string | null;
+  /** Epoch ms when sent, and when its reply ended (null: never). */
+  start: number;
+  end: number | null;
+}
+
+/** What a journey asked of the stand-in, as written to test-results/requests/<journey>.json. */
+export interface JourneyRequests {
+  journey: string;
+  /** The stand-in's request log, one segment per stretch between resets (in effect per test). */
+  segments: { test: string; requests: RequestRecord[] }[];
+  calls: BrowserCall[];
+}
+
+export const requestsDir = join(resultsDir, 'requests');
+const recorders = new WeakMap<Standin, JourneyRecorder>();
+const writtenJourneys = new Set<string>();
+
+/**
+ * Records every API call of a journey, for the benchmark's check that no call is made
+ * twice where the app makes it once. Recording never fails a journey.
+ */
+class JourneyRecorder {
+  private readonly segments: JourneyRequests['segments'] = [];
+  private readonly calls: BrowserCall[] = [];
+  private pages = 0;
+  private segmentTest: string;
+
+  private constructor(
+    private readonly standin: Standin,
+    private readonly name: string,
+    private readonly testName: () => string,
+  ) {
+    this.segmentTest = testName();
+  }
+
+  static async start(standin: Standin): Promise<JourneyRecorder> {
+    let testName = () => '';
+    let testPath: string | undefined;
+    try {
+      const { expect } = await import('vitest');
+      testName = () => expect.getState().currentTestName ?? '';
+      testPath = expect.getState().testPath;
+    } catch {
+      // outside a test run: no test names
+    }
+    let name = testPath ? basename(testPath).replace(/\.e2e\.ts$/, '') : 'journey';
+    for (let n = 2; writtenJourneys.has(name); n++) name = `${name.replace(/-\d+$/, '')}-${n}`;
+    writtenJourneys.add(name);
+    const recorder = new JourneyRecorder(standin, name, testName);
+    recorders.set(standin, recorder);
+    return recorder;
+  }
+
+  watch(page: Page): void {
+    const index = this.pages++;
+    let load = -1;
+    const open = new Map<Request, BrowserCall>();
+    const ended = (request: Request) => {
+      const call = open.get(request);
+      if (call) call.end = Date.now();
+      open.delete(request);
+    };
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+        load += 1;
+        return;
+      }
+      const url = new URL(request.url());
+      if (!url.pathname.startsWith('/tarvo/api/')) return;
+      const call: BrowserCall = {
+        test: this.testName(),
+        page: index,
+        load: Math.max(load, 0),
+        method: request.method(),
+        url: url.pathname + url.search,
+        path: url.pathname,
+        body: request.postData(),
+        start: Date.now(),
+        end: null,
+      };
+      this.calls.push(call);
+      open.set(request, call);
+    });
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  }
+
+  /** Ends the current segment of the stand-in's log (before a reset empties it). */
+  async cut(): Promise<void> {
+    try {
+      const requests = await requestLog(this.standin);
+      if (requests.length > 0) this.segments.push({ test: this.segmentTest, requests });
+    } catch {
+      // the stand-in is gone; nothing more to keep
+    }
+    this.segmentTest = this.testName();
+  }
+
+  async write(): Promise<void> {
+    await this.cut();
+    try {
+      mkdirSync(requestsDir, { recursive: true });
+      const record: JourneyRequests = { journey: this.name, segments: this.segments, calls: this.calls };
+      writeFileSync(join(requestsDir, `${this.name}.json`), `${JSON.stringify(record, null, 1)}\n`);
+    } catch {
+      // a read-only results folder must not fail the journey
+    }
+  }
+}
+
+/**
+ * What the page keeps where anyone holding the phone could read it: localStorage,
+ * sessionStorage, readable cookies and every IndexedDB value (binary values decoded as text),
+ * one entry a line.
+ */
+export async function readableStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i) ?? '';
+        texts.push(`${key}=${store.getItem(key)}`);
+      }
+    }
+    texts.push(document.cookie);
+    const decoder = new TextDecoder();
+    const show = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return decoder.decode(value);
+      if (ArrayBuffer.isView(value)) return decoder.decode(value as Uint8Array);
+      try {
+        return JSON.stringify(value) ?? String(value);
+      } catch {
+        return String(value);
+      }
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name as string);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const [keys, values] = await Promise.all(
+          (['getAllKeys', 'getAll'] as const).map(
+            (method) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                const req = db.transaction(storeName).objectStore(storeName)[method]();
+                req.onsuccess = () => resolve(req.result as unknown[]);
+                req.onerror = () => reject(req.error);
+              }),
+          ),
+        );
+        for (const key of keys ?? []) texts.push(show(key));
+        for (const value of values ?? []) {
+          if (value && typeof value === 'object')
+            for (const part of Object.values(value)) texts.push(show(part));
+          texts.push(show(value));
+        }
+      }
+      db.close();
+    }
+    return texts.join('\n');
+  });
+}
+
+/**
+ * Where any of the secrets shows as readable text: in what the journey's pages printed to the
+ * console, or in the page's storage. Empty when none leaked; the secrets themselves are not quoted.
+ */
+export async function secretLeaks(
+  journey: Journey,
+  page: Page,
+  secrets: readonly string[],
+): Promise<string[]> {
+  const places: [string, string][] = [
+    ['console', journey.consoleLines.join('\n')],
+    ['storage', await readableStorage(page)],
+  ];
+  const leaks: string[] = [];
+  secrets.forEach((secret, index) => {
+    if (secret === '') throw new Error(`secret #${index} is empty: nothing to look for`);
+    for (const [where, text] of places) if (text.includes(secret)) leaks.push(`secret #${index} in ${where}`);
+  });
+  return leaks;
+}
+
+/** Every access token the stand-in's log shows since its last reset, oldest first. */
+export async function seenAccessTokens(standin: Standin): Promise<string[]> {
+  const log = await requestLog(standin);
+  return [...new Set(log.map((r) => r.headers['access-token']).filter((token): token is string => !!token))];
 }

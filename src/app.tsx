@@ -1,10 +1,11 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Application } from './application';
 import { OverlayHost } from './components/overlay';
 import { NavigatorView, navigatorKey } from './router/navigator';
 import { Router } from './router/router';
+import { preloadShell } from './routes/route_handlers';
 import { Routes } from './routes/routes';
 import { setLoginScreen } from './utils/session';
 import { LoginPage } from './views/login/loginPage';
@@ -25,8 +26,20 @@ function startOnce(): void {
   navigatorKey.resetTo(<LoginPage />, { transition: 'none' });
 }
 
+/** Runs `task` once the page is idle after its first paint, so it never delays the login form. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 300);
+  return () => clearTimeout(timer);
+}
+
 export function MyApp() {
   useState(startOnce);
+  // Bundle: the shell's chunk is fetched while the user types, so signing in waits for no download.
+  useEffect(() => whenIdle(preloadShell), []);
   return (
     <ConfigProvider locale={zhCN}>
       <div className="app-root">

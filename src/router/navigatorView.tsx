@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { ErrorBoundary } from '../components/errorBoundary';
 import { installBackHandling } from './backHandling';
 import { getScreens, type ScreenEntry, subscribeScreens, topScreenId } from './navigatorStore';
 import './navigator.css';
@@ -55,7 +56,10 @@ export function NavigatorView() {
             inert={!usable}
             data-screen-id={screen.id}
           >
-            <ScreenIdContext.Provider value={screen.id}>{screen.element}</ScreenIdContext.Provider>
+            <ScreenIdContext.Provider value={screen.id}>
+              {/* A screen that throws shows its own way back; the rest of the stack keeps working. */}
+              <ErrorBoundary>{screen.element}</ErrorBoundary>
+            </ScreenIdContext.Provider>
           </div>
         );
       })}

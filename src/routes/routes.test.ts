@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavigationBar } from '../navigationBar';
 import { Router } from '../router/router';
@@ -51,6 +51,12 @@ const table: [keyof typeof Routes, string, Screen, Record<string, unknown>][] = 
   ['shoppingGuideProductSearch', '/shopping_guide_product_search', ShoppingGuideProductSearchPage, {}],
 ];
 
+/** The screen an element opens; a screen fetched on first use is fetched for the check. */
+async function screenOf(element: ReactElement | undefined): Promise<unknown> {
+  const type = element?.type as { load?: () => Promise<unknown> } | undefined;
+  return typeof type?.load === 'function' ? type.load() : type;
+}
+
 function configured(): Router {
   const router = new Router();
   Routes.configureRoutes(router);
@@ -63,16 +69,19 @@ describe('Routes', () => {
     for (const [member, path] of table) expect(Routes[member]).toBe(path);
   });
 
-  it.each(table)('%s builds its screen, with or without the leading "/"', (_member, path, screen, props) => {
-    const router = configured();
-    for (const written of [path, path.slice(1)]) {
-      const element = router.build(written);
-      expect(element?.type).toBe(screen);
-      expect(element?.props).toEqual(props);
-    }
-  });
+  it.each(table)(
+    '%s builds its screen, with or without the leading "/"',
+    async (_member, path, screen, props) => {
+      const router = configured();
+      for (const written of [path, path.slice(1)]) {
+        const element = router.build(written);
+        expect(await screenOf(element)).toBe(screen);
+        expect(element?.props).toEqual(props);
+      }
+    },
+  );
 
-  it('reads a parameter as its first value, or "" when absent', () => {
+  it('reads a parameter as its first value, or "" when absent', async () => {
     const router = configured();
     const cases: [string, Screen, Record<string, unknown>][] = [
       ['navigationBar?path=marketing&type=qrCode', NavigationBar, { path: 'marketing', type: 'qrCode' }],
@@ -85,15 +94,15 @@ describe('Routes', () => {
     ];
     for (const [path, screen, props] of cases) {
       const element = router.build(path);
-      expect(element?.type).toBe(screen);
+      expect(await screenOf(element)).toBe(screen);
       expect(element?.props).toEqual(props);
     }
   });
 
-  it('shows the home page for a path that names no route', () => {
+  it('shows the home page for a path that names no route', async () => {
     const router = configured();
     for (const path of ['/nowhere', '', '/', '/Home', '/home/']) {
-      expect(router.build(path)?.type).toBe(HomePage);
+      expect(await screenOf(router.build(path))).toBe(HomePage);
     }
   });
 

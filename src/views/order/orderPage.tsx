@@ -1,10 +1,376 @@
-import { AppBar } from '../../components/appBar';
+import { SpinLoading, Tabs } from 'antd-mobile';
+import { DownFill, SearchOutline } from 'antd-mobile-icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
+import * as OrderService from '../../api/service/orderService';
+import * as SystemService from '../../api/service/systemService';
+import { ServiceLocator } from '../../api/serviceLocator';
+import { NoData } from '../../components/noData';
+import { PullList } from '../../components/pullList';
+import { navigatorKey } from '../../router/navigatorStore';
+import { useUserModel } from '../../store/modules/userModel';
+import { Auth } from '../../utils/auth';
+import { debugLog } from '../../utils/debug';
+import { toastError } from '../../utils/errors';
+import { GlobalConfig } from '../../utils/globalConfig';
+import {
+  dayText,
+  parseDay,
+  rangeText,
+  showDateRangeDialog,
+  showDayPicker,
+} from './components/dateRangeDialog';
+import { OrderItem } from './components/orderItem';
+import { listDefaultOptions, type OrderOptions, readOrderOptions } from './model/orderOptions';
+import { type OrderRecord, orderIdOf } from './model/orderRecord';
+import { OrderDetail } from './orderDetail';
+import { OrderSearch } from './orderSearch';
+import './orderPage.css';
 
-/** Stand-in until the screen itself is built: its title bar only. */
+export interface OrderTab {
+  label: string;
+  /** The list type sent with the request; it decides whether `refund` goes out. */
+  value: string;
+  orderStatusList: readonly string[];
+  refund: boolean | null;
+}
+
+const ALL_ORDERS: OrderTab = { label: '全部', value: '', orderStatusList: [], refund: null };
+
+export const ORDER_TABS: readonly OrderTab[] = [
+  ALL_ORDERS,
+  { label: '待发货', value: 'wait_shipped', orderStatusList: ['WAITSHIPPED'], refund: null },
+  { label: '进行中', value: 'doing', orderStatusList: ['PAID', 'PENDING', 'SHIPPED'], refund: true },
+  { label: '已完成', value: 'finish', orderStatusList: ['RECEIVED', 'FINISHED'], refund: null },
+  {
+    label: '退款中',
+    value: 'returning',
+    orderStatusList: ['PAID', 'PENDING', 'WAITSHIPPED', 'SHIPPED'],
+    refund: false,
+  },
+];
+
+export const ORDER_PAGE_SIZE = 20;
+/** A pulled or scrolled list waits this long before it asks again. */
+const RELOAD_WAIT_MS = 2000;
+
+interface Filter {
+  tab: OrderTab;
+  /** "YYYY-MM-DD", local. */
+  startDate: string;
+  endDate: string;
+}
+
+interface ListState {
+  /** null until the first reply: the spinner shows, not the empty placeholder. */
+  records: OrderRecord[] | null;
+  page: number;
+  pageCount: number;
+  /** Changes whenever the list is replaced, so that every card is made anew with the new data. */
+  generation: number;
+}
+
+type Outcome = 'applied' | 'stale' | 'failed';
+
+const asInteger = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+
+function readPage(reply: unknown, askedPage: number) {
+  const map = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
+  const records = Array.isArray(map.records)
+    ? (map.records.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as OrderRecord[])
+    : [];
+  return {
+    records,
+    page: asInteger(map.page, askedPage),
+    pageCount: asInteger(map.pageCount, 0),
+  };
+}
+
+const today = () => dayText(new Date());
+
+/** The order tab: the working store's orders by status tab and creation date, 20 a page. */
 export function OrderPage() {
+  const userInfo = useUserModel((s) => s.userInfo);
+  const isLogin = userInfo.isLogin === true;
+  const workingOrgId = userInfo.workingOrg?.id ?? '';
+
+  const [filter, setFilterState] = useState<Filter>(() => {
+    const day = today();
+    return { tab: ALL_ORDERS, startDate: day, endDate: day };
+  });
+  const [loading, setLoading] = useState(false);
+  const [list, setListState] = useState<ListState>({ records: null, page: 1, pageCount: 0, generation: 0 });
+  const [options, setOptions] = useState<Required<OrderOptions>>(listDefaultOptions);
+  const [storedUser, setStoredUser] = useState<unknown>(undefined);
+
+  // Mirrors for the continuations of async steps, which must see the values of the moment.
+  const filterRef = useRef(filter);
+  const listRef = useRef(list);
+  const optionsRef = useRef(options);
+  const upperOrgIdRef = useRef('');
+  const requestSeq = useRef(0);
+  const mounted = useRef(false);
+
+  const setFilter = useCallback((next: Filter) => {
+    filterRef.current = next;
+    setFilterState(next);
+  }, []);
+  const setList = useCallback((next: ListState) => {
+    listRef.current = next;
+    setListState(next);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    Auth.getUser().then(
+      (user) => {
+        if (user != null && mounted.current) setStoredUser(user);
+      },
+      () => undefined,
+    );
+  }, []);
+
+  /**
+   * Asks for one page. Only the latest request's reply is applied: a reply to a request that a
+   * later one has overtaken (another tab, range or reload) is dropped, and the page number moves
+   * only when its page has arrived.
+   */
+  const fetchList = useCallback(
+    async (query: Filter, page: number, append: boolean): Promise<Outcome> => {
+      const seq = ++requestSeq.current;
+      const params: OrderService.OrderListFilter = {
+        orderStatusList: query.tab.orderStatusList,
+        upperOrgId: upperOrgIdRef.current,
+        orderCreateTimeStart: `${query.startDate} 00:00:00`,
+        orderCreateTimeEnd: `${query.endDate} 23:59:59`,
+        refund: query.tab.refund,
+      };
+      let reply: unknown;
+      try {
+        reply = await OrderService.queryOrderList(page, ORDER_PAGE_SIZE, params, query.tab.value);
+      } catch (error) {
+        if (!mounted.current || seq !== requestSeq.current) return 'stale';
+        setLoading(false);
+        toastError(error);
+        return 'failed';
+      }
+      if (!mounted.current || seq !== requestSeq.current) return 'stale';
+      const got = readPage(reply, page);
+      const current = listRef.current;
+      if (append && current.records) {
+        debugLog('isLoadingMore ======= ', got.records.length);
+        setList({
+          ...current,
+          records: [...current.records, ...got.records],
+          page: got.page,
+          pageCount: got.pageCount,
+        });
+      } else {
+        debugLog('isRefresh ======= ', got.records.length);
+        setList({
+          records: got.records,
+          page: got.page,
+          pageCount: got.pageCount,
+          generation: current.generation + 1,
+        });
+      }
+      setLoading(false);
+      return 'applied';
+    },
+    [setList],
+  );
+
+  /** Page 1 of the filter, with the spinner in the list's place. */
+  const reload = useCallback(
+    (query: Filter = filterRef.current) => {
+      if (!mounted.current) return;
+      setFilter(query);
+      setLoading(true);
+      void fetchList(query, 1, false);
+    },
+    [fetchList, setFilter],
+  );
+
+  const queryOptions = useCallback(async () => {
+    let reply: unknown;
+    try {
+      reply = await SystemService.querySystem();
+    } catch (error) {
+      toastError(error);
+      return;
+    }
+    debugLog('获取options配置===================');
+    if (!mounted.current) return;
+    const next = readOrderOptions(reply) ?? listDefaultOptions;
+    optionsRef.current = next;
+    setOptions(next);
+    void fetchList(filterRef.current, listRef.current.page, false);
+  }, [fetchList]);
+
+  // First load after sign-in, and again whenever the working store changes.
+  useEffect(() => {
+    if (!isLogin) return;
+    if (upperOrgIdRef.current === workingOrgId) return;
+    upperOrgIdRef.current = workingOrgId;
+    if (optionsRef.current.stockUpMethod === '') void queryOptions();
+    else void fetchList(filterRef.current, listRef.current.page, false);
+  }, [isLogin, workingOrgId, queryOptions, fetchList]);
+
+  const selectTab = (label: string) => {
+    const tab = ORDER_TABS.find((t) => t.label === label);
+    if (!tab || tab.value === filterRef.current.tab.value) return;
+    reload({ ...filterRef.current, tab });
+  };
+
+  // "Today" is read from the clock at the press, so a screen left open past midnight moves on.
+  const showToday = () => {
+    const day = today();
+    reload({ ...filterRef.current, startDate: day, endDate: day });
+  };
+
+  const openDateDialog = () => {
+    const current = filterRef.current;
+    showDateRangeDialog({
+      start: current.startDate,
+      end: current.endDate,
+      onPick: (which) => {
+        const edited = which === 'start' ? filterRef.current.startDate : filterRef.current.endDate;
+        showDayPicker({
+          value: parseDay(edited),
+          max: new Date(),
+          onChosen: (day) => {
+            if (!mounted.current) return;
+            const text = dayText(day);
+            setFilter(
+              which === 'start'
+                ? { ...filterRef.current, startDate: text }
+                : { ...filterRef.current, endDate: text },
+            );
+            openDateDialog();
+          },
+        });
+      },
+      onReset: () => {
+        const day = today();
+        reload({ ...filterRef.current, startDate: day, endDate: day });
+      },
+      onConfirm: () => reload(),
+    });
+  };
+
+  const openSearch = () => {
+    debugLog('search');
+    void navigatorKey.push(<OrderSearch orderId="" />, { transition: 'none' });
+  };
+
+  const toDetail = useCallback((order: OrderRecord) => {
+    void navigatorKey.push(<OrderDetail order={order} />, { transition: 'none' });
+  }, []);
+
+  const callPhone = useCallback((mobile: string) => {
+    debugLog('调用打电话功能');
+    void ServiceLocator.locator.get(CallsAndMessagesService).call(mobile);
+  }, []);
+
+  const handleResult = useCallback(() => reload(), [reload]);
+
+  const onRefresh = useCallback(() => {
+    debugLog('onRefresh');
+    reload();
+  }, [reload]);
+
+  const onLoadMore = useCallback(async () => {
+    const current = listRef.current;
+    if (!mounted.current || current.page >= current.pageCount) return;
+    const outcome = await fetchList(filterRef.current, current.page + 1, true);
+    // The footer offers the same page again; the page number did not move.
+    if (outcome === 'failed') throw new Error('load more failed');
+  }, [fetchList]);
+
+  const renderItem = useCallback(
+    (order: OrderRecord) => (
+      <OrderItem
+        order={order}
+        userInfo={storedUser}
+        isAutoAcceptOrder={options.isAutoAcceptOrder}
+        stockUpMethod={options.stockUpMethod}
+        isStockUp={options.isStockUp}
+        callPhoneback={callPhone}
+        toDetail={toDetail}
+        handleResult={handleResult}
+      />
+    ),
+    [storedUser, options, callPhone, toDetail, handleResult],
+  );
+
+  const itemKey = useCallback(
+    (order: OrderRecord, index: number) => `${list.generation}:${index}:${orderIdOf(order)}`,
+    [list.generation],
+  );
+
+  let body: ReactNode;
+  if (loading || list.records === null) {
+    body = (
+      <div className="order-page-center">
+        <SpinLoading color="primary" aria-label="加载中" />
+      </div>
+    );
+  } else if (list.records.length === 0) {
+    body = (
+      <div className="order-page-center">
+        <NoData />
+      </div>
+    );
+  } else {
+    body = (
+      <PullList
+        items={list.records}
+        itemKey={itemKey}
+        renderItem={renderItem}
+        hasMore={list.page < list.pageCount}
+        onRefresh={onRefresh}
+        onLoadMore={onLoadMore}
+        waitMs={RELOAD_WAIT_MS}
+      />
+    );
+  }
+
   return (
-    <div className="placeholder-page">
-      <AppBar title="订单管理" showBack={false} />
+    <div className="order-page">
+      <header className="order-page-bar" style={{ backgroundColor: GlobalConfig.themeColor }}>
+        <div className="order-page-bar-row">
+          <div className="order-page-bar-middle">
+            <button
+              type="button"
+              className="order-page-today"
+              style={{ color: GlobalConfig.themeColor }}
+              onClick={showToday}
+            >
+              今日
+            </button>
+            <button type="button" className="order-page-range" aria-label="选择时间" onClick={openDateDialog}>
+              {rangeText(filter.startDate, filter.endDate)}
+              <DownFill className="order-page-range-arrow" />
+            </button>
+          </div>
+          <button type="button" className="order-page-search" aria-label="搜索订单" onClick={openSearch}>
+            <SearchOutline />
+          </button>
+        </div>
+        <Tabs className="order-page-tabs" activeKey={filter.tab.label} onChange={selectTab}>
+          {ORDER_TABS.map((tab) => (
+            <Tabs.Tab key={tab.label} title={tab.label} />
+          ))}
+        </Tabs>
+      </header>
+      <main className="order-page-body">{body}</main>
     </div>
   );
 }

@@ -1,0 +1,242 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { type BenchEnv, startEnv } from '../lib/env';
+import { emit, median, NotMeasurable, note, percentile, runs } from '../lib/report';
+import { CPU_SLOWDOWN } from './coldStart';
+
+export const ORDER_COUNT = 1000;
+const USER = 'manager';
+const ROW = '.pull-list-row';
+/** A page is appended this long after the footer comes into view (the list's wait), plus the reply. */
+const APPEND_LIMIT_MS = 15000;
+/** Pixels per frame of the scripted scroll: a brisk swipe, about 2,400 px/s at 60 fps. */
+const SCROLL_STEP_PX = 40;
+const MB = 1_000_000;
+
+export interface OrderList {
+  measured: boolean;
+  reason?: string;
+  appendLongestTask: number;
+  scrollP95: number;
+  heapMB: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { message?: string } };
+}
+
+const notMeasurable = (reason: string): OrderList => ({
+  measured: false,
+  reason,
+  appendLongestTask: Number.NaN,
+  scrollP95: Number.NaN,
+  heapMB: Number.NaN,
+});
+
+/** Why the order figure cannot be taken in this tree, or undefined when it can. */
+function missingParts(root: string, env: BenchEnv): string | undefined {
+  const page = join(root, 'src/views/order/orderPage.tsx');
+  if (!existsSync(page) || !readFileSync(page, 'utf8').includes('PullList')) {
+    return 'the order list is not built yet (src/views/order/orderPage.tsx shows no list)';
+  }
+  if (env.standin.settings.orderCount !== ORDER_COUNT) {
+    return 'the stand-in does not generate orders (no orderCount setting)';
+  }
+  return undefined;
+}
+
+const rowCount = (page: Page) => page.locator(ROW).count();
+
+/**
+ * The generated orders span the last month, the list opens on today: its query's start day is
+ * moved back 60 days, as if that range had been picked in the date dialog.
+ */
+async function widenDateRange(page: Page): Promise<void> {
+  const start = new Date(Date.now() - 60 * 86_400_000);
+  const day = `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-${String(start.getDate()).padStart(2, '0')}`;
+  await page.route('**/tarvo/api/mall/order/query?*', (route) => {
+    const url = route
+      .request()
+      .url()
+      .replace(/(orderCreateTimeStart=)\d{4}-\d{2}-\d{2}/, `$1${day}`);
+    return route.continue({ url });
+  });
+}
+
+async function openOrderList(env: BenchEnv, page: Page): Promise<void> {
+  await widenDateRange(page);
+  await page.goto('/');
+  await page.evaluate(() => window.__bench.usable());
+  await page.getByPlaceholder('请输入用户名').fill(USER);
+  await page.getByPlaceholder('请输入密码').fill(env.standin.settings.password);
+  await page.getByText('登录', { exact: true }).click();
+  await page.locator('.adm-tab-bar').waitFor({ timeout: APPEND_LIMIT_MS });
+  await page.locator('.adm-tab-bar-item-title', { hasText: '订单管理' }).click();
+  try {
+    await page.locator(ROW).first().waitFor({ timeout: APPEND_LIMIT_MS });
+  } catch {
+    throw new NotMeasurable('the order tab showed no rows');
+  }
+}
+
+/** Scrolls the list to its end, then waits until rows were added (true) or none come (false). */
+async function appendPage(page: Page, index: number): Promise<boolean> {
+  const before = await rowCount(page);
+  await page.evaluate(
+    ([row, label]) => {
+      console.timeStamp(label);
+      const list = document.querySelector(row)?.closest('.pull-list');
+      if (list) list.scrollTop = list.scrollHeight;
+    },
+    [ROW, `bench-append-start-${index}`] as const,
+  );
+  const deadline = Date.now() + APPEND_LIMIT_MS;
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    if ((await rowCount(page)) > before) break;
+  }
+  const grew = (await rowCount(page)) > before;
+  // Two frames for the appended rows to be laid out and painted.
+  await page.evaluate(
+    (label) =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            console.timeStamp(label);
+            resolve();
+          }),
+        ),
+      ),
+    `bench-append-end-${index}`,
+  );
+  return grew;
+}
+
+/** The longest main-thread task between each page's start and end stamps, in ms. */
+function longestTasks(trace: { traceEvents: TraceEvent[] }, pages: number): number[] {
+  const events = trace.traceEvents;
+  const stamps = new Map<string, TraceEvent>();
+  for (const e of events) {
+    const message = e.name === 'TimeStamp' ? e.args?.data?.message : undefined;
+    if (message?.startsWith('bench-append-')) stamps.set(message, e);
+  }
+  const first = stamps.get('bench-append-start-0');
+  if (!first) throw new NotMeasurable('the trace holds no page stamps');
+  const tasks = events.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === first.pid && e.tid === first.tid,
+  );
+  const out: number[] = [];
+  for (let i = 0; i < pages; i++) {
+    const start = stamps.get(`bench-append-start-${i}`);
+    const end = stamps.get(`bench-append-end-${i}`);
+    if (!start || !end) continue;
+    let longest = 0;
+    for (const t of tasks) {
+      const tEnd = t.ts + (t.dur ?? 0);
+      if (tEnd >= start.ts && t.ts <= end.ts) longest = Math.max(longest, (t.dur ?? 0) / 1000);
+    }
+    out.push(longest);
+  }
+  return out;
+}
+
+/** One scripted scroll from the top to the end of the list; the time between frames, in ms. */
+async function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(
+    ([row, step]) =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector(row)?.closest('.pull-list') as HTMLElement | null;
+        if (!list) {
+          resolve([]);
+          return;
+        }
+        list.scrollTop = 0;
+        const frames: number[] = [];
+        let last = 0;
+        const tick = (now: number) => {
+          if (last) frames.push(now - last);
+          last = now;
+          const end = list.scrollHeight - list.clientHeight;
+          if (list.scrollTop >= end - 1) {
+            resolve(frames);
+            return;
+          }
+          list.scrollTop = Math.min(end, list.scrollTop + step);
+          requestAnimationFrame(tick);
+        };
+        // Let the jump to the top settle before timing.
+        setTimeout(() => requestAnimationFrame(tick), 500);
+      }),
+    [ROW, SCROLL_STEP_PX] as const,
+  );
+}
+
+/**
+ * Figure 4: 1,000 orders in the stand-in, CPU slowed 4x. Pages through all of them (the
+ * longest main-thread task per appended page), scrolls over the whole list (p95 frame time),
+ * and reads the JS heap after a garbage collection.
+ */
+export async function measureOrderList(
+  root: string,
+  dist: string,
+  staticPage: string,
+  browser: Browser,
+): Promise<OrderList> {
+  const env = await startEnv(dist, staticPage, browser, { orderCount: ORDER_COUNT });
+  try {
+    const missing = missingParts(root, env);
+    if (missing) {
+      emit('order-list', `not measurable (${missing})`, '');
+      return notMeasurable(missing);
+    }
+    const phone = await env.phone(CPU_SLOWDOWN);
+    const { page, cdp } = phone;
+    await openOrderList(env, page);
+
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+    let pages = 0;
+    let traced: { traceEvents: TraceEvent[] };
+    try {
+      while (await appendPage(page, pages)) pages += 1;
+      // The last try appended nothing; its stamps stay out of the figures.
+    } finally {
+      traced = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    }
+    const rows = await rowCount(page);
+    if (pages === 0) throw new NotMeasurable('no further page was appended to the order list');
+    const tasks = longestTasks(traced, pages);
+    note(
+      `order list: ${rows} rows in ${pages + 1} pages; longest task per appended page (ms): ${tasks.map((t) => t.toFixed(0)).join(' ')}`,
+    );
+    emit('order-list.rows', rows, 'rows', 0);
+    emit('order-list.append.longest-task.max', Math.max(...tasks), 'ms');
+    emit('order-list.append.longest-task.median', median(tasks), 'ms');
+
+    const p95s: number[] = [];
+    for (let i = 0; i < runs(3); i++) {
+      const frames = await scrollFrames(page);
+      if (frames.length === 0) throw new NotMeasurable('the order list does not scroll');
+      p95s.push(percentile(frames, 95));
+      note(
+        `scroll run ${i + 1}: ${frames.length} frames, p95 ${percentile(frames, 95).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(0)} ms`,
+      );
+    }
+    const scrollP95 = median(p95s);
+    emit('order-list.scroll.p95-frame', scrollP95, 'ms');
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const heapMB = heap.usedSize / MB;
+    emit('order-list.heap', heapMB, 'MB');
+    return { measured: true, appendLongestTask: Math.max(...tasks), scrollP95, heapMB };
+  } finally {
+    await env.close();
+  }
+}

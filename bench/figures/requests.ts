@@ -1,0 +1,73 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserCall, JourneyRequests } from '../../e2e/harness';
+import { emit, NotMeasurable, note } from '../lib/report';
+
+/**
+ * How soon after an identical call's reply a repeat still counts as the same action made
+ * twice. A person (or a journey's next step) takes longer than this to ask again; a
+ * double-fired effect or a second listener does not.
+ */
+export const REPEAT_WINDOW_MS = 100;
+
+export interface Duplicate {
+  journey: string;
+  test: string;
+  call: string;
+}
+
+/**
+ * Calls made twice where the app makes them once: within one page load of one test, the same
+ * method, URL and body sent again while the first is still open or just after its reply.
+ */
+export function findDuplicates(record: JourneyRequests): Duplicate[] {
+  const groups = new Map<string, BrowserCall[]>();
+  for (const call of record.calls) {
+    const key = JSON.stringify([call.test, call.page, call.load, call.method, call.url, call.body]);
+    const group = groups.get(key);
+    if (group) group.push(call);
+    else groups.set(key, [call]);
+  }
+  const found: Duplicate[] = [];
+  for (const group of groups.values()) {
+    group.sort((a, b) => a.start - b.start);
+    for (let i = 1; i < group.length; i++) {
+      const before = group[i - 1]!;
+      const call = group[i]!;
+      if (before.end === null || call.start <= before.end + REPEAT_WINDOW_MS) {
+        found.push({ journey: record.journey, test: call.test, call: `${call.method} ${call.url}` });
+      }
+    }
+  }
+  return found;
+}
+
+function readRecords(dir: string): JourneyRequests[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as JourneyRequests);
+}
+
+/** Figure 5: reads what every journey recorded (running the journeys first when nothing is there). */
+export function measureRequests(root: string, dir: string, rerun: boolean): Duplicate[] {
+  let records = rerun ? [] : readRecords(dir);
+  if (records.length === 0) {
+    note('running the browser journeys to record their requests (npm run test:e2e) ...');
+    const run = spawnSync('npm', ['run', 'test:e2e'], { cwd: root, stdio: ['ignore', 2, 2] });
+    if (run.status !== 0) note('some journeys failed; their recorded requests are used as far as they went');
+    records = readRecords(dir);
+  }
+  if (records.length === 0) throw new NotMeasurable('no journey recorded its requests');
+  const all: Duplicate[] = [];
+  for (const record of records) {
+    const found = findDuplicates(record);
+    all.push(...found);
+    emit(`request-duplicates.${record.journey}`, found.length, 'calls', 0);
+    for (const d of found) note(`  duplicate in ${d.journey} / ${d.test}: ${d.call}`);
+  }
+  emit('request-duplicates', all.length, '', 0);
+  return all;
+}

@@ -1,0 +1,74 @@
+/**
+ * Runs in every bench page before its own scripts. Written as plain JS text: functions
+ * passed to page.evaluate are compiled by tsx, which wraps inner functions in `__name()`,
+ * so that helper is defined here for them too.
+ *
+ * window.__bench:
+ *   usable()        resolves with the time (ms since navigation) at which the login form —
+ *                   both fields and "登录" — was shown, enabled and not covered, measured at
+ *                   the first task after the frame that painted it.
+ *   shown(selector) the same for any element matching `selector`.
+ *   lastInput       the time of the last pointerdown/keydown the page received.
+ */
+export const PROBES = `
+(() => {
+  if (window.__bench) return;
+  globalThis.__name = globalThis.__name || ((fn) => fn);
+
+  const visible = (el) => {
+    if (!el || !el.isConnected) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    const style = getComputedStyle(el);
+    if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+    if (el.disabled || el.closest('[inert],[aria-hidden="true"]')) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+    const top = document.elementFromPoint(x, y);
+    return !!top && (top === el || el.contains(top) || top.contains(el));
+  };
+
+  const loginForm = () => {
+    if (!document.querySelector('button')) return false;
+    const user = document.querySelector('input[placeholder="请输入用户名"]');
+    const pass = document.querySelector('input[placeholder="请输入密码"]');
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '登录');
+    return visible(user) && visible(pass) && visible(button);
+  };
+
+  // Resolves at the first task after the frame in which check() first held. Checked once per
+  // frame, before the frame's own style and layout, so the probe adds no layout of its own.
+  const whenPainted = (check) =>
+    new Promise((resolve) => {
+      const poll = () => {
+        // A timer set here runs after this frame has been painted.
+        if (check()) setTimeout(() => resolve(performance.now()), 0);
+        else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    });
+
+  let usable;
+  const bench = {
+    lastInput: 0,
+    usable: () => (usable ??= whenPainted(loginForm)),
+    shown: (selector) => whenPainted(() => [...document.querySelectorAll(selector)].some(visible)),
+  };
+  for (const type of ['pointerdown', 'keydown', 'touchstart', 'mousedown']) {
+    addEventListener(type, () => (bench.lastInput = performance.now()), { capture: true });
+  }
+  window.__bench = bench;
+  bench.usable();
+})();
+`;
+
+declare global {
+  interface Window {
+    __bench: {
+      lastInput: number;
+      usable(): Promise<number>;
+      shown(selector: string): Promise<number>;
+    };
+  }
+}

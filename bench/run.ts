@@ -1,0 +1,107 @@
+/**
+ * `npm run bench`: the app's performance figures, one "name: value unit" line each on stdout
+ * (notes and target verdicts on stderr). Fails only when a figure cannot be measured.
+ * See bench/README.md.
+ */
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { requestsDir } from '../e2e/harness';
+import { type ColdStart, measureColdStart } from './figures/coldStart';
+import { measureOrderList, type OrderList } from './figures/orderList';
+import { type Duplicate, measureRequests } from './figures/requests';
+import { measureSignIn } from './figures/signIn';
+import { measureSizes, type Sizes } from './figures/size';
+import { ensureBuilt } from './lib/build';
+import { launchBrowser, startEnv } from './lib/env';
+import { emit, NotMeasurable, note } from './lib/report';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const staticPage = join(root, 'bench', 'static-login.html');
+const args = new Set(process.argv.slice(2));
+const FIGURES = ['size', 'cold-start', 'sign-in', 'order-list', 'request-duplicates'] as const;
+// `npm run bench -- cold-start sign-in` takes only the figures named.
+const chosen = new Set(FIGURES.filter((f) => args.has(f)));
+const wanted = (name: (typeof FIGURES)[number]) => chosen.size === 0 || chosen.has(name);
+
+const failures: string[] = [];
+
+async function figure<T>(name: (typeof FIGURES)[number], take: () => Promise<T> | T): Promise<T | undefined> {
+  if (!wanted(name)) return undefined;
+  note(`— ${name}`);
+  try {
+    return await take();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    failures.push(`${name}: ${reason}`);
+    emit(name, `not measurable (${reason})`, '');
+    if (!(error instanceof NotMeasurable) && error instanceof Error && error.stack) note(error.stack);
+    return undefined;
+  }
+}
+
+function verdict(label: string, value: number | undefined, limit: number, unit: string): void {
+  if (value === undefined || Number.isNaN(value)) {
+    note(`target ${label} ≤ ${limit} ${unit}: not measured`);
+    return;
+  }
+  const met = value <= limit;
+  note(
+    `target ${label} ≤ ${limit} ${unit}: ${met ? 'met' : 'MISSED'} (${value.toFixed(unit === 'x' ? 2 : 1)} ${unit})`,
+  );
+}
+
+async function main(): Promise<void> {
+  const dist = await ensureBuilt(root);
+  const sizes: Sizes | undefined = await figure('size', () => measureSizes(dist));
+
+  let cold: ColdStart | undefined;
+  let orders: OrderList | undefined;
+  if (wanted('cold-start') || wanted('sign-in') || wanted('order-list')) {
+    const browser = await launchBrowser();
+    try {
+      if (wanted('cold-start') || wanted('sign-in')) {
+        const env = await startEnv(dist, staticPage, browser);
+        try {
+          cold = await figure('cold-start', () => measureColdStart(env));
+          await figure('sign-in', () => measureSignIn(env));
+        } finally {
+          await env.close();
+        }
+      }
+      orders = await figure('order-list', () => measureOrderList(root, dist, staticPage, browser));
+    } finally {
+      await browser.close();
+    }
+  }
+
+  const duplicates: Duplicate[] | undefined = await figure('request-duplicates', () =>
+    measureRequests(root, requestsDir, args.has('--journeys')),
+  );
+
+  note('');
+  if (wanted('size')) {
+    verdict('login screen JS', sizes?.loginJs, 110, 'KiB');
+    verdict('whole app JS', sizes?.appJs, 420, 'KiB');
+  }
+  if (wanted('cold-start')) verdict('cold start against the static page', cold?.ratio, 1.5, 'x');
+  if (!wanted('order-list')) {
+    // not asked for
+  } else if (orders?.measured) {
+    verdict('page append, longest task', orders.appendLongestTask, 50, 'ms');
+    verdict('scroll frame time p95', orders.scrollP95, 16.7, 'ms');
+    verdict('JS heap after the list', orders.heapMB, 60, 'MB');
+  } else {
+    note(`targets of the order list: not measured${orders?.reason ? ` (${orders.reason})` : ''}`);
+  }
+  if (duplicates) note(`target no duplicate calls: ${duplicates.length === 0 ? 'met' : 'MISSED'}`);
+
+  if (failures.length > 0) {
+    note(`\ncould not measure:\n  ${failures.join('\n  ')}`);
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  note(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exitCode = 1;
+});

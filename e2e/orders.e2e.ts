@@ -1,0 +1,210 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_ORDER_IDS } from '../server/fixtures/orders';
+import { control, type Journey, type RequestRecord, requestLog, screenshot, startJourney } from './harness';
+
+const PASSWORD = 'Demo@2026';
+const ORDER_QUERY = '/tarvo/api/mall/order/query';
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+
+afterAll(async () => {
+  await journey?.close();
+});
+
+beforeEach(async () => {
+  await control(journey.standin, 'reset');
+});
+
+function seedId(name: string): string {
+  const id = SEED_ORDER_IDS[name];
+  if (!id) throw new Error(`no seed order ${name}`);
+  return id;
+}
+
+async function clearLog(): Promise<void> {
+  await fetch(`${journey.standin.url}/__control/requests`, { method: 'DELETE' });
+}
+
+async function apiLog(): Promise<RequestRecord[]> {
+  return (await requestLog(journey.standin)).filter((r) => r.path.startsWith('/tarvo/api/'));
+}
+
+async function listQueries(): Promise<string[][]> {
+  return (await apiLog())
+    .filter((r) => r.path === ORDER_QUERY)
+    .map((r) => (r.url.split('?')[1] ?? '').split('&'));
+}
+
+/** Polls until the check holds (the app answers asynchronously). */
+async function eventually(check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const cards = (page: Page) => page.getByRole('article');
+const card = (page: Page, name: string) => page.getByRole('article', { name: `订单${seedId(name)}` });
+const button = (scope: Locator, text: string) =>
+  scope.locator('.my-button', { hasText: new RegExp(`^${text}$`) });
+
+async function openOrderTab(username: string): Promise<Page> {
+  const { page } = await journey.newPhone();
+  await page.goto('/');
+  await page.getByPlaceholder('请输入用户名').fill(username);
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await page.getByText('登录', { exact: true }).click();
+  await page.locator('.adm-tab-bar-item-title', { hasText: '订单管理' }).click();
+  await cards(page).first().waitFor();
+  return page;
+}
+
+/** A finger dragging down from the top of the list, through the DevTools touch input. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await page.locator('.pull-list').boundingBox();
+  if (!box) throw new Error('no list on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= 300; dy += 10) {
+    await touch('touchMove', dy);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 300);
+  await cdp.detach();
+}
+
+describe('order tab as the manager', () => {
+  it('lists today, switches status tabs, picks a date range, loads more and refreshes', async () => {
+    const page = await openOrderTab('manager');
+    await screenshot(page, 'orders-list');
+    expect(await cards(page).count()).toBe(20);
+
+    await page.getByRole('tab', { name: '待发货' }).click();
+    await eventually(async () => (await cards(page).count()) === 6);
+    await screenshot(page, 'orders-tab-wait-shipped');
+    await page.getByRole('tab', { name: '进行中' }).click();
+    await eventually(async () => (await listQueries()).at(-1)?.at(-1) === 'refund=true');
+    await page.getByRole('tab', { name: '全部' }).click();
+    await eventually(async () => (await cards(page).count()) === 20);
+
+    // Start the range 30 days back through the picker's day wheel, then confirm the dialog.
+    await clearLog();
+    await page.getByRole('button', { name: '选择时间' }).click();
+    await page.getByRole('dialog', { name: '选择时间' }).waitFor();
+    await screenshot(page, 'orders-date-dialog');
+    await page.getByRole('button', { name: /^开始时间 / }).click();
+    await page.locator('.adm-picker').waitFor();
+    const monthBack = page.getByRole('button', { name: /^选择上一项：/ }).nth(1);
+    await monthBack.dispatchEvent('click');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'orders-day-picker');
+    await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+    const dialog = page.getByRole('dialog', { name: '选择时间' });
+    await dialog.waitFor();
+    const startText = (await dialog.getByRole('button', { name: /^开始时间 / }).textContent()) ?? '';
+    await dialog.getByText('确定', { exact: true }).click();
+    await eventually(async () => (await listQueries()).length === 1);
+    const [query] = await listQueries();
+    expect(query?.[0]).toBe('page=1');
+    expect(query?.[4]).toBe(`orderCreateTimeStart=${startText}+00%3A00%3A00`);
+    const rangeLabel = await page.getByRole('button', { name: '选择时间' }).textContent();
+    expect(rangeLabel?.startsWith(`${startText.slice(5, 7)}.${startText.slice(8, 10)}~`)).toBe(true);
+
+    // "今日" brings back today's two pages; scrolling to the end loads the second after the wait.
+    await page.getByRole('button', { name: '今日' }).click();
+    await eventually(async () => (await cards(page).count()) === 20);
+    await clearLog();
+    await page.locator('.pull-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByText('没有更多了').waitFor({ timeout: 10000 });
+    expect(await cards(page).count()).toBe(34);
+    expect((await listQueries()).map((q) => q[0])).toEqual(['page=2']);
+    await screenshot(page, 'orders-no-more');
+
+    // Pulling down from the top waits two seconds, then page 1 replaces the list.
+    await page.locator('.pull-list').evaluate((el) => el.scrollTo(0, 0));
+    await clearLog();
+    await pullDown(page);
+    await page.getByText('加载中...').first().waitFor({ timeout: 3000 });
+    await screenshot(page, 'orders-pull-refresh');
+    await eventually(async () => (await listQueries()).length === 1);
+    expect((await listQueries())[0]?.[0]).toBe('page=1');
+    await eventually(async () => (await cards(page).count()) === 20);
+    expect(await page.getByText('没有更多了').count()).toBe(0);
+  });
+
+  it.each([
+    ['parcelShipped', '确认收货', 'PUT', '/tarvo/api/mall/order/confirm', '操作成功', '待评价'],
+    ['expressPaid', '备货', 'PUT', '/tarvo/api/mall/order/stock', '操作成功', '待发货'],
+    ['selfPending', '商家自送', 'PUT', '/tarvo/api/mall/delivery/merchantDelivery', '操作成功', '配送中'],
+    [
+      'expressWaitShippedPushed',
+      '商家自送',
+      'POST',
+      '/tarvo/api/mall/order/merchantDistribution',
+      '操作成功',
+      '配送中',
+    ],
+    ['expressWaitShipped', '推给外送', 'POST', '/tarvo/api/mall/order/pushThirdAgain', '推送成功', '待发货'],
+    [
+      'expressPaidPushFailed',
+      '重发给第三方配送',
+      'POST',
+      '/tarvo/api/mall/order/pushThirdAgain',
+      '推送成功',
+      '已付款',
+    ],
+  ])(
+    '%s: "%s" sends one %s %s, toasts %s and reloads the list',
+    async (seed, text, method, path, toast, status) => {
+      const page = await openOrderTab('manager');
+      const target = card(page, seed);
+      await target.scrollIntoViewIfNeeded();
+      // A slow answer, so that the loading dialog can be seen and a second tap tried.
+      await control(journey.standin, 'fault', { method, path, times: 1, delayMs: 800 });
+      await clearLog();
+      await button(target, text).dblclick();
+      if (method === 'PUT' || text === '商家自送') {
+        await page.getByRole('status', { name: '请求中...' }).waitFor();
+        await screenshot(page, `orders-action-${seed}-busy`);
+      }
+      await page.getByText(toast, { exact: true }).waitFor();
+      await screenshot(page, `orders-action-${seed}`);
+      await eventually(async () => (await listQueries()).length === 1);
+      const log = await apiLog();
+      expect(log.filter((r) => r.path === path && r.method === method)).toHaveLength(1);
+      expect(log.map((r) => r.path)).toEqual([path, ORDER_QUERY]);
+      await card(page, seed).locator('.order-item-status', { hasText: status }).waitFor();
+      expect(await page.getByRole('status', { name: '请求中...' }).count()).toBe(0);
+    },
+  );
+});
+
+describe('order tab as the clerk', () => {
+  it('offers only receipt confirmation among the granted actions', async () => {
+    const page = await openOrderTab('clerk');
+    await screenshot(page, 'orders-clerk');
+    const texts = new Set(await page.locator('.my-button').allTextContents());
+    expect(texts.has('确认收货')).toBe(true);
+    for (const text of texts) expect(['确认收货', '备货', '查看快递单', '录入快递']).toContain(text);
+    expect(await button(card(page, 'selfPending'), '商家自送').count()).toBe(0);
+
+    await clearLog();
+    await button(card(page, 'parcelShipped'), '确认收货').click();
+    await page.getByText('操作成功', { exact: true }).waitFor();
+    await eventually(async () => (await listQueries()).length === 1);
+    await card(page, 'parcelShipped').locator('.order-item-status', { hasText: '待评价' }).waitFor();
+  });
+});

@@ -1,0 +1,107 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useCallback, useState } from 'react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PullList } from './pullList';
+
+// jsdom lays nothing out, so every element reports no offset parent and the footer would never
+// count as reached; give it one, and the footer is "in view" whenever more pages exist.
+const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.parentElement;
+    },
+  });
+});
+afterAll(() => {
+  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
+});
+
+const WAIT_MS = 30;
+const footer = () => document.querySelector('.pull-list-footer') as HTMLElement;
+
+interface Harness {
+  /** Page numbers asked for, in order. */
+  asked: number[];
+  /** Pages that fail the next time they are asked for. */
+  failing: Set<number>;
+}
+
+/** A list of three pages of two rows, loaded the way a screen does it. */
+function PagedRows({ harness, pageCount = 3 }: { harness: Harness; pageCount?: number }) {
+  const [rows, setRows] = useState<string[]>(['1-a', '1-b']);
+  const [page, setPage] = useState(1);
+  const loadMore = useCallback(async () => {
+    const next = page + 1;
+    harness.asked.push(next);
+    await new Promise((r) => setTimeout(r, 5));
+    if (harness.failing.delete(next)) throw new Error('failed');
+    setRows((r) => [...r, `${next}-a`, `${next}-b`]);
+    setPage(next);
+  }, [page, harness]);
+  return (
+    <PullList
+      items={rows}
+      itemKey={(row) => row}
+      renderItem={(row) => <div>行 {row}</div>}
+      hasMore={page < pageCount}
+      onRefresh={() => undefined}
+      onLoadMore={loadMore}
+      waitMs={WAIT_MS}
+    />
+  );
+}
+
+describe('PullList', () => {
+  it('loads the further pages one at a time, then shows the no-more footer', async () => {
+    const harness: Harness = { asked: [], failing: new Set() };
+    render(<PagedRows harness={harness} />);
+    expect(screen.getByText('行 1-a')).toBeInTheDocument();
+    await waitFor(() => expect(footer()).toHaveTextContent('没有更多了'));
+    expect(harness.asked).toEqual([2, 3]);
+    expect(screen.getAllByText(/^行 /).map((el) => el.textContent)).toEqual([
+      '行 1-a',
+      '行 1-b',
+      '行 2-a',
+      '行 2-b',
+      '行 3-a',
+      '行 3-b',
+    ]);
+  });
+
+  it('offers a failed page again instead of skipping it', async () => {
+    const harness: Harness = { asked: [], failing: new Set([2]) };
+    render(<PagedRows harness={harness} />);
+    await waitFor(() => expect(footer()).toHaveTextContent('加载失败重新加载'));
+    // It stays failed: nothing is asked again until the user says so.
+    await act(() => new Promise((r) => setTimeout(r, WAIT_MS * 3)));
+    expect(harness.asked).toEqual([2]);
+    await userEvent.click(screen.getByText('重新加载'));
+    await waitFor(() => expect(footer()).toHaveTextContent('没有更多了'));
+    expect(harness.asked).toEqual([2, 2, 3]);
+  });
+
+  it('shows the no-more footer at once when there is one page', async () => {
+    const harness: Harness = { asked: [], failing: new Set() };
+    render(<PagedRows harness={harness} pageCount={1} />);
+    expect(footer()).toHaveTextContent('没有更多了');
+    await act(() => new Promise((r) => setTimeout(r, WAIT_MS * 2)));
+    expect(harness.asked).toEqual([]);
+  });
+
+  it('asks for nothing when it is gone before its wait ends', async () => {
+    const harness: Harness = { asked: [], failing: new Set() };
+    const { unmount } = render(<PagedRows harness={harness} />);
+    unmount();
+    await act(() => new Promise((r) => setTimeout(r, WAIT_MS * 3)));
+    expect(harness.asked).toEqual([]);
+  });
+
+  it('shows the standard pull header', () => {
+    const harness: Harness = { asked: [], failing: new Set() };
+    render(<PagedRows harness={harness} />);
+    expect(document.querySelector('.adm-pull-to-refresh-head-content')).toHaveTextContent('下拉刷新');
+  });
+});

@@ -1,0 +1,99 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it, type MockInstance, vi } from 'vitest';
+import type { Standin } from '../../../server/standin';
+import * as OrderService from '../../api/service/orderService';
+import { MyToast } from '../../components/myToast';
+import { type OrderActionName, orderActions } from '../../views/order/actions/orderActions';
+import { OrderItem } from '../../views/order/components/orderItem';
+import type { OrderRecord } from '../../views/order/model/orderRecord';
+import {
+  apiRequests,
+  clearRequests,
+  renderScreen,
+  signIn,
+  signOut,
+  startStandin,
+} from '../../views/order/orders.testSupport';
+
+/*
+ * A rapid double tap on an action button sends one request. The two taps arrive before the
+ * card has drawn itself busy, the harshest timing a finger can give.
+ */
+
+// The actions that call the server straight from the button, with the calls they make.
+const DIRECT: Partial<Record<OrderActionName, readonly string[]>> = {
+  confirmReceive: ['/tarvo/api/mall/order/confirm'],
+  confirmMerchantReceive: ['/tarvo/api/mall/order/confirm'],
+  confirmStock: ['/tarvo/api/mall/order/stock'],
+  transferSelfDelivery: [
+    '/tarvo/api/mall/delivery/merchantDelivery',
+    '/tarvo/api/mall/order/merchantDistribution',
+  ],
+  pushToThird: ['/tarvo/api/mall/order/pushThirdAgain'],
+  resendToThird: ['/tarvo/api/mall/order/pushThirdAgain'],
+};
+const ACTION_PATHS = new Set(Object.values(DIRECT).flat());
+const OPTIONS = { isAutoAcceptOrder: false, isStockUp: true, stockUpMethod: 'HAND_STOCK' };
+
+let standin: Standin;
+let toasts: MockInstance<typeof MyToast.showToast>;
+let orders: OrderRecord[];
+
+beforeAll(async () => {
+  standin = await startStandin();
+  const user = await signIn('manager');
+  const reply = (await OrderService.queryOrderList(
+    1,
+    500,
+    {
+      orderStatusList: [],
+      upperOrgId: user.workingOrg?.id ?? '',
+      orderCreateTimeStart: '2000-01-01 00:00:00',
+      orderCreateTimeEnd: '2100-12-31 23:59:59',
+    },
+    '',
+  )) as { records: OrderRecord[] };
+  orders = reply.records;
+  toasts = vi.spyOn(MyToast, 'showToast');
+});
+
+afterAll(async () => {
+  toasts.mockRestore();
+  signOut();
+  await standin.close();
+});
+
+describe('a double tap on an order action button', () => {
+  it('sends one request, for every direct action of every order the card offers it on', async () => {
+    const tried: string[] = [];
+    for (const order of orders) {
+      for (const action of orderActions) {
+        const paths = DIRECT[action.name];
+        if (!paths) continue;
+        cleanup();
+        renderScreen(<OrderItem order={order} handleResult={() => undefined} {...OPTIONS} />);
+        const [button] = within(screen.getByRole('article')).queryAllByRole('button', { name: action.text });
+        if (!button) continue;
+        // Two actions of one card share a label only if they share a handler; either way one call.
+        toasts.mockClear();
+        await clearRequests(standin);
+        act(() => {
+          fireEvent.click(button);
+          fireEvent.click(button);
+        });
+        await waitFor(() => expect(toasts).toHaveBeenCalled());
+        await act(() => new Promise((r) => setTimeout(r, 50)));
+        const sent = (await apiRequests(standin)).filter((r) => ACTION_PATHS.has(r.path)).map((r) => r.path);
+        expect({ order: order.id, action: action.text, sent: sent.length }).toEqual({
+          order: order.id,
+          action: action.text,
+          sent: 1,
+        });
+        expect(paths).toContain(sent[0]);
+        tried.push(action.name);
+      }
+    }
+    // Every direct action was met on some order.
+    expect(new Set(tried)).toEqual(new Set(Object.keys(DIRECT)));
+  });
+});
