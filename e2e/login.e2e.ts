@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, type Journey, requestLog, screenshot, startJourney } from './harness';
+import {
+  control,
+  type Journey,
+  readableStorage,
+  requestLog,
+  screenshot,
+  secretLeaks,
+  startJourney,
+} from './harness';
 
 const PASSWORD = 'Demo@2026';
 const TABS = ['经营数据', '营销管理', '订单管理', '个人中心'];
@@ -116,51 +124,7 @@ describe('login screen', () => {
     const token = log.find((r) => r.headers['access-token'])?.headers['access-token'];
     expect(token).toBeTruthy();
 
-    const stored = await page.evaluate(async () => {
-      const texts: string[] = [];
-      for (let i = 0; i < localStorage.length; i++) {
-        const key = localStorage.key(i) ?? '';
-        texts.push(`${key}=${localStorage.getItem(key)}`);
-      }
-      const decoder = new TextDecoder();
-      const show = (value: unknown): string => {
-        if (value instanceof ArrayBuffer) return decoder.decode(value);
-        if (ArrayBuffer.isView(value)) return decoder.decode(value as Uint8Array);
-        try {
-          return JSON.stringify(value) ?? String(value);
-        } catch {
-          return String(value);
-        }
-      };
-      for (const info of await indexedDB.databases()) {
-        if (!info.name) continue;
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open(info.name as string);
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        for (const storeName of Array.from(db.objectStoreNames)) {
-          const values = await new Promise<unknown[]>((resolve, reject) => {
-            const req = db.transaction(storeName).objectStore(storeName).getAll();
-            req.onsuccess = () => resolve(req.result);
-            req.onerror = () => reject(req.error);
-          });
-          for (const value of values) {
-            if (value && typeof value === 'object') {
-              for (const part of Object.values(value)) texts.push(show(part));
-            }
-            texts.push(show(value));
-          }
-        }
-        db.close();
-      }
-      return texts.join('\n');
-    });
-    expect(stored).toContain('manager');
-    expect(stored).not.toContain(token as string);
-    expect(stored).not.toContain(PASSWORD);
-    const consoleText = journey.consoleLines.join('\n');
-    expect(consoleText).not.toContain(token as string);
-    expect(consoleText).not.toContain(PASSWORD);
+    expect(await readableStorage(page)).toContain('manager');
+    expect(await secretLeaks(journey, page, [token as string, PASSWORD])).toEqual([]);
   });
 });

@@ -174,7 +174,7 @@ describe('a failing sign-in call', () => {
 });
 
 describe('a failing user fetch after the sign-in call succeeded', () => {
-  it.each(FAULTS)('%s: shows its text or nothing, and fills no user', async (_name, fault, text) => {
+  it.each(FAULTS)('%s: shows its text or nothing, and fills no user', async (name, fault, text) => {
     await openLogin();
     await control('fault', { path: USER, ...fault });
     await pressLoginAndSettle();
@@ -182,9 +182,9 @@ describe('a failing user fetch after the sign-in call succeeded', () => {
     expect(await shownToasts()).toEqual(text === null ? [] : [text]);
     await expectLoginFormAlone();
     await expectNoSignedInUser();
-    const ended = text === null && ['code 19', 'code 20'].includes(_name);
     // Codes 19 and 20 end the sign-in; otherwise the token set stays for the next start to resume.
-    if (ended) await expect(Auth.getTokens()).resolves.toBeNull();
+    if (['code 19', 'code 20'].includes(name)) await expect(Auth.getTokens()).resolves.toBeNull();
+    else await expect(Auth.getTokens()).resolves.not.toBeNull();
     expect(await requestPaths()).toEqual([LOGIN, USER]);
   });
 });
