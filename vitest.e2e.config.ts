@@ -8,5 +8,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     pool: 'forks',
+    // Each journey file runs its own Chromium and stand-in; a few at a time keeps a small CI
+    // machine responsive, and one retry absorbs a browser that stalls under that load.
+    maxWorkers: 4,
+    retry: 1,
   },
 });

@@ -12,7 +12,8 @@ import { gzipSync } from 'node:zlib';
 import { minifySync } from 'rolldown/experimental';
 import { build, type Rollup } from 'vite';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// BENCH_ROOT: map another copy of the project (to try a change without touching this tree).
+const root = process.env.BENCH_ROOT ?? join(dirname(fileURLToPath(import.meta.url)), '..');
 const filter = process.argv[2] ?? '';
 const outDir = mkdtempSync(join(tmpdir(), 'bench-map-'));
 

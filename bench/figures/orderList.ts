@@ -10,9 +10,11 @@ const USER = 'manager';
 const ROW = '.pull-list-row';
 /** A page is appended this long after the footer comes into view (the list's wait), plus the reply. */
 const APPEND_LIMIT_MS = 15000;
-/** Pixels per frame of the scripted scroll: a brisk swipe, about 2,400 px/s at 60 fps. */
-const SCROLL_STEP_PX = 40;
+/** Speed of the scripted scroll in px/s: a quick fling, 100 px a frame at 60 fps. */
+const SCROLL_SPEED = 6000;
 const MB = 1_000_000;
+/** A main-thread task, by the names Chromium's trace gives it. */
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 export interface OrderList {
   measured: boolean;
@@ -86,37 +88,44 @@ async function openOrderList(env: BenchEnv, page: Page): Promise<void> {
   }
 }
 
-/** Scrolls the list to its end, then waits until rows were added (true) or none come (false). */
+/**
+ * Scrolls the list to its end, then waits until rows were added (true) or none came (false).
+ * The wait runs in the page on a mutation observer: polling from outside would put queries of
+ * the whole document on the main thread and into the figure.
+ */
 async function appendPage(page: Page, index: number): Promise<boolean> {
-  const before = await rowCount(page);
-  await page.evaluate(
-    ([row, label]) => {
-      console.timeStamp(label);
-      const list = document.querySelector(row)?.closest('.pull-list');
-      if (list) list.scrollTop = list.scrollHeight;
-    },
-    [ROW, `bench-append-start-${index}`] as const,
+  return page.evaluate(
+    ([row, index, limit]) =>
+      new Promise<boolean>((resolve) => {
+        const first = document.querySelector(row);
+        const list = first?.closest('.pull-list');
+        const rows = first?.parentElement;
+        if (!list || !rows) {
+          resolve(false);
+          return;
+        }
+        const before = rows.childElementCount;
+        const finish = (grew: boolean) => {
+          observer.disconnect();
+          clearTimeout(timer);
+          // Two frames for the new rows to be laid out and painted.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              console.timeStamp(`bench-append-end-${index}`);
+              resolve(grew);
+            }),
+          );
+        };
+        const observer = new MutationObserver(() => {
+          if (rows.childElementCount > before) finish(true);
+        });
+        const timer = setTimeout(() => finish(false), limit);
+        observer.observe(rows, { childList: true });
+        console.timeStamp(`bench-append-start-${index}`);
+        list.scrollTop = list.scrollHeight;
+      }),
+    [ROW, index, APPEND_LIMIT_MS] as const,
   );
-  const deadline = Date.now() + APPEND_LIMIT_MS;
-  while (Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    if ((await rowCount(page)) > before) break;
-  }
-  const grew = (await rowCount(page)) > before;
-  // Two frames for the appended rows to be laid out and painted.
-  await page.evaluate(
-    (label) =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            console.timeStamp(label);
-            resolve();
-          }),
-        ),
-      ),
-    `bench-append-end-${index}`,
-  );
-  return grew;
 }
 
 /** The longest main-thread task between each page's start and end stamps, in ms. */
@@ -130,7 +139,7 @@ function longestTasks(trace: { traceEvents: TraceEvent[] }, pages: number): numb
   const first = stamps.get('bench-append-start-0');
   if (!first) throw new NotMeasurable('the trace holds no page stamps');
   const tasks = events.filter(
-    (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === first.pid && e.tid === first.tid,
+    (e) => TASK_EVENTS.has(e.name) && e.ph === 'X' && e.pid === first.pid && e.tid === first.tid,
   );
   const out: number[] = [];
   for (let i = 0; i < pages; i++) {
@@ -147,10 +156,14 @@ function longestTasks(trace: { traceEvents: TraceEvent[] }, pages: number): numb
   return out;
 }
 
-/** One scripted scroll from the top to the end of the list; the time between frames, in ms. */
+/**
+ * One scripted scroll from the top to the end of the list at a steady speed (the position
+ * follows the clock, so slow frames show as jumps, as in a real fling); the time between
+ * frames, in ms.
+ */
 async function scrollFrames(page: Page): Promise<number[]> {
   return page.evaluate(
-    ([row, step]) =>
+    ([row, speed]) =>
       new Promise<number[]>((resolve) => {
         const list = document.querySelector(row)?.closest('.pull-list') as HTMLElement | null;
         if (!list) {
@@ -158,23 +171,23 @@ async function scrollFrames(page: Page): Promise<number[]> {
           return;
         }
         list.scrollTop = 0;
+        const end = list.scrollHeight - list.clientHeight;
         const frames: number[] = [];
+        let first = 0;
         let last = 0;
         const tick = (now: number) => {
           if (last) frames.push(now - last);
+          else first = now;
           last = now;
-          const end = list.scrollHeight - list.clientHeight;
-          if (list.scrollTop >= end - 1) {
-            resolve(frames);
-            return;
-          }
-          list.scrollTop = Math.min(end, list.scrollTop + step);
-          requestAnimationFrame(tick);
+          const target = Math.min(end, ((now - first) * speed) / 1000);
+          list.scrollTop = target;
+          if (target >= end) resolve(frames);
+          else requestAnimationFrame(tick);
         };
         // Let the jump to the top settle before timing.
         setTimeout(() => requestAnimationFrame(tick), 500);
       }),
-    [ROW, SCROLL_STEP_PX] as const,
+    [ROW, SCROLL_SPEED] as const,
   );
 }
 
@@ -204,7 +217,10 @@ export async function measureOrderList(
     let pages = 0;
     let traced: { traceEvents: TraceEvent[] };
     try {
-      while (await appendPage(page, pages)) pages += 1;
+      while (await appendPage(page, pages)) {
+        pages += 1;
+        if (pages % 10 === 0) note(`order list: ${pages} pages appended ...`);
+      }
       // The last try appended nothing; its stamps stay out of the figures.
     } finally {
       traced = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };

@@ -6,10 +6,11 @@ import { emit, NotMeasurable, note } from '../lib/report';
 
 /**
  * How soon after an identical call's reply a repeat still counts as the same action made
- * twice. A person (or a journey's next step) takes longer than this to ask again; a
- * double-fired effect or a second listener does not.
+ * twice. A person, or a journey's next step, cannot ask again that fast: Playwright waits for
+ * a target to be stable over two frames (about 33 ms) before it taps. A double-fired effect,
+ * or an effect that reruns on the reply's own state change, asks within a few ms.
  */
-export const REPEAT_WINDOW_MS = 100;
+export const REPEAT_WINDOW_MS = 30;
 
 export interface Duplicate {
   journey: string;
@@ -51,14 +52,32 @@ function readRecords(dir: string): JourneyRequests[] {
     .map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as JourneyRequests);
 }
 
-/** Figure 5: reads what every journey recorded (running the journeys first when nothing is there). */
+/** The journeys of the browser suite that record their requests (through startJourney), by name. */
+function journeyNames(root: string): string[] {
+  const dir = join(root, 'e2e');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.e2e.ts') && readFileSync(join(dir, f), 'utf8').includes('startJourney('))
+    .map((f) => f.replace(/\.e2e\.ts$/, ''));
+}
+
+/** Figure 5: reads what every journey recorded (running the journeys first when a record is missing). */
 export function measureRequests(root: string, dir: string, rerun: boolean): Duplicate[] {
+  const journeys = journeyNames(root);
+  // A journey file that starts several journeys writes <name>-2, <name>-3, ...; a record of a
+  // journey file that is gone is left out.
+  const current = (r: JourneyRequests) => journeys.includes(r.journey.replace(/-\d+$/, ''));
   let records = rerun ? [] : readRecords(dir);
-  if (records.length === 0) {
+  const stale = records.filter((r) => !current(r)).map((r) => r.journey);
+  if (stale.length > 0) note(`left out, no such journey: ${stale.join(', ')}`);
+  records = records.filter(current);
+  const recorded = new Set(records.map((r) => r.journey));
+  const missing = journeys.filter((name) => !recorded.has(name));
+  if (records.length === 0 || missing.length > 0) {
+    if (missing.length > 0 && records.length > 0) note(`no record yet of: ${missing.join(', ')}`);
     note('running the browser journeys to record their requests (npm run test:e2e) ...');
     const run = spawnSync('npm', ['run', 'test:e2e'], { cwd: root, stdio: ['ignore', 2, 2] });
     if (run.status !== 0) note('some journeys failed; their recorded requests are used as far as they went');
-    records = readRecords(dir);
+    records = readRecords(dir).filter(current);
   }
   if (records.length === 0) throw new NotMeasurable('no journey recorded its requests');
   const all: Duplicate[] = [];

@@ -1,4 +1,4 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { debugLog } from '../utils/debug';
 import './lazyScreen.css';
@@ -56,7 +56,8 @@ function LazyView<P extends object>({ code, props }: { code: ScreenCode<P>; prop
   }
   return (
     <div className="lazy-screen" role="status" aria-label="加载中">
-      <SpinLoading color="primary" />
+      {/* Bundle: a CSS spinner; antd's SpinLoading would keep its animation library in the start-up chunk. */}
+      <span className="lazy-screen-spinner" />
     </div>
   );
 }

@@ -31,9 +31,11 @@ afterAll(async () => {
 beforeEach(async () => {
   await control(standin, 'reset');
 });
-afterEach(() => {
+afterEach(async () => {
   signOut();
   Toast.clear();
+  // A toast leaves asynchronously; a later test must not find this one's text.
+  await waitFor(() => expect(document.querySelector('.adm-toast-main')).toBeNull());
 });
 
 const id = (name: string) => {

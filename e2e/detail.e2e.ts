@@ -1,0 +1,144 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_ORDER_IDS } from '../server/fixtures/orders';
+import { control, type Journey, type RequestRecord, requestLog, screenshot, startJourney } from './harness';
+
+const PASSWORD = 'Demo@2026';
+const ORDER_QUERY = '/tarvo/api/mall/order/query';
+const DETAIL = '/tarvo/api/mall/order/getDetailsById';
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+
+afterAll(async () => {
+  await journey?.close();
+});
+
+beforeEach(async () => {
+  await control(journey.standin, 'reset');
+});
+
+function seedId(name: string): string {
+  const id = SEED_ORDER_IDS[name];
+  if (!id) throw new Error(`no seed order ${name}`);
+  return id;
+}
+
+async function clearLog(): Promise<void> {
+  await fetch(`${journey.standin.url}/__control/requests`, { method: 'DELETE' });
+}
+
+async function apiLog(): Promise<RequestRecord[]> {
+  return (await requestLog(journey.standin)).filter((r) => r.path.startsWith('/tarvo/api/'));
+}
+
+async function eventually(check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const card = (page: Page, name: string) => page.getByRole('article', { name: `订单${seedId(name)}` });
+
+async function openOrderTab(username: string): Promise<Page> {
+  const { page } = await journey.newPhone();
+  await page.goto('/');
+  await page.getByPlaceholder('请输入用户名').fill(username);
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await page.getByText('登录', { exact: true }).click();
+  await page.locator('.adm-tab-bar-item-title', { hasText: '订单管理' }).click();
+  await page.getByRole('article').first().waitFor();
+  return page;
+}
+
+describe('order detail', () => {
+  it('opens from a card without a transition, shows the whole order, acts, and goes back to the list', async () => {
+    const page = await openOrderTab('manager');
+    const target = card(page, 'parcelShipped');
+    await target.scrollIntoViewIfNeeded();
+    await clearLog();
+    await target.getByRole('button', { name: '查看订单详情' }).click();
+
+    const detail = page.getByRole('article', { name: `订单详情${seedId('parcelShipped')}` });
+    await detail.waitFor();
+    await expect(page.getByRole('heading', { name: '订单详情' }).isVisible()).resolves.toBe(true);
+    expect(await detail.locator('.order-detail-status').textContent()).toBe('配送中');
+    expect(await detail.getByTestId('product-row').count()).toBe(2);
+    expect(await detail.locator('.order-detail-total').textContent()).toBe('合计￥141.1');
+    const buttons = page.locator('.order-detail-buttons .my-button');
+    expect(await buttons.allTextContents()).toEqual(['主动退款', '确认收货', '查看快递单', '录入快递']);
+    await screenshot(page, 'detail-parcel-shipped');
+    expect((await apiLog()).filter((r) => r.path === DETAIL)).toHaveLength(1);
+
+    // An action fetches the detail again; the screen stays.
+    await clearLog();
+    await buttons.filter({ hasText: '确认收货' }).click();
+    await page.getByText('操作成功', { exact: true }).waitFor();
+    await detail.locator('.order-detail-status', { hasText: '待评价' }).waitFor();
+    expect(await buttons.allTextContents()).toEqual(['主动退款', '查看快递单']);
+    expect((await apiLog()).map((r) => r.path)).toEqual(['/tarvo/api/mall/order/confirm', DETAIL]);
+    await screenshot(page, 'detail-after-receipt');
+
+    // Back: the list as it was, not reloaded.
+    await clearLog();
+    await page.getByRole('button', { name: '返回' }).click();
+    await target.waitFor();
+    expect(await detail.count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect((await apiLog()).filter((r) => r.path === ORDER_QUERY)).toHaveLength(0);
+    await screenshot(page, 'detail-back-to-list');
+  });
+
+  it('goes back with the browser back button too', async () => {
+    const page = await openOrderTab('manager');
+    await card(page, 'expressPaid').getByRole('button', { name: '查看订单详情' }).click();
+    await page.getByRole('heading', { name: '订单详情' }).waitFor();
+    await page.goBack();
+    await eventually(async () => (await page.getByRole('heading', { name: '订单详情' }).count()) === 0);
+    await card(page, 'expressPaid').waitFor();
+  });
+});
+
+describe('order search', () => {
+  it('finds an order by its number, shows its card and opens its detail', async () => {
+    const page = await openOrderTab('manager');
+    await page.getByRole('button', { name: '搜索订单' }).click();
+    const field = page.getByRole('searchbox', { name: '订单号' });
+    await field.waitFor();
+    await page.getByAltText('暂无数据').waitFor();
+    await screenshot(page, 'search-empty');
+
+    // Nothing typed: a toast, no request.
+    await clearLog();
+    await field.press('Enter');
+    await page.getByText('请输入订单号', { exact: true }).waitFor();
+    expect((await apiLog()).filter((r) => r.path === DETAIL)).toHaveLength(0);
+
+    await page.getByText('请输入订单号', { exact: true }).waitFor({ state: 'hidden' });
+    await field.fill(seedId('selfPending'));
+    await field.press('Enter');
+    const found = card(page, 'selfPending');
+    await found.waitFor();
+    expect(await found.locator('.order-item-status').textContent()).toBe('待自提');
+    await screenshot(page, 'search-found');
+
+    await field.fill('1867345999999999999');
+    await field.press('Enter');
+    await page.getByAltText('暂无数据').waitFor();
+    expect(await page.getByRole('article').count()).toBe(0);
+
+    await field.fill(seedId('selfPending'));
+    await field.press('Enter');
+    await found.getByRole('button', { name: '查看订单详情' }).click();
+    await page.getByRole('article', { name: `订单详情${seedId('selfPending')}` }).waitFor();
+    await screenshot(page, 'search-detail');
+    await page.getByRole('button', { name: '返回' }).click();
+    await found.waitFor();
+    expect(await field.inputValue()).toBe(seedId('selfPending'));
+  });
+});

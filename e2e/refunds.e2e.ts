@@ -1,0 +1,239 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_ORDER_IDS } from '../server/fixtures/orders';
+import { control, type Journey, type RequestRecord, requestLog, screenshot, startJourney } from './harness';
+
+const PASSWORD = 'Demo@2026';
+const ORDER_QUERY = '/tarvo/api/mall/order/query';
+const PROM = '/tarvo/api/promotion/getOrderPromResult';
+const BY_ORDER = '/tarvo/api/mall/refund/getByOrder';
+const CREATE = '/tarvo/api/mall/refund/create';
+const PASS = '/tarvo/api/mall/refund/approve/pass';
+const REJECT = '/tarvo/api/mall/refund/approve/reject';
+const SHIP = '/tarvo/api/mall/order/completeOrderTracking';
+const TRACK = '/tarvo/api/mall/order/getOrderTrackingNumAndCom';
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+
+afterAll(async () => {
+  await journey?.close();
+});
+
+beforeEach(async () => {
+  await control(journey.standin, 'reset');
+});
+
+function seedId(name: string): string {
+  const id = SEED_ORDER_IDS[name];
+  if (!id) throw new Error(`no seed order ${name}`);
+  return id;
+}
+
+async function clearLog(): Promise<void> {
+  await fetch(`${journey.standin.url}/__control/requests`, { method: 'DELETE' });
+}
+
+async function apiLog(): Promise<RequestRecord[]> {
+  return (await requestLog(journey.standin)).filter((r) => r.path.startsWith('/tarvo/api/'));
+}
+
+async function apiPaths(): Promise<string[]> {
+  return (await apiLog()).map((r) => r.path);
+}
+
+async function bodiesOf(path: string): Promise<unknown[]> {
+  return (await apiLog()).filter((r) => r.path === path).map((r) => r.body);
+}
+
+/** Polls until the check holds (the app answers asynchronously). */
+async function eventually(check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const card = (page: Page, name: string) => page.getByRole('article', { name: `订单${seedId(name)}` });
+const button = (scope: Locator, text: string) =>
+  scope.locator('.my-button', { hasText: new RegExp(`^${text}$`) });
+const refundDialog = (page: Page) => page.getByRole('dialog', { name: '退款说明' });
+const expressDialog = (page: Page) => page.getByRole('dialog', { name: '录入快递' });
+
+/** Signs in and opens the order tab on the given status tab. */
+async function openOrders(tab: string): Promise<Page> {
+  const { page } = await journey.newPhone();
+  await page.goto('/');
+  await page.getByPlaceholder('请输入用户名').fill('manager');
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await page.getByText('登录', { exact: true }).click();
+  await page.locator('.adm-tab-bar-item-title', { hasText: '订单管理' }).click();
+  await page.getByRole('article').first().waitFor();
+  if (tab !== '全部') {
+    await clearLog();
+    await page.getByRole('tab', { name: tab }).click();
+    await eventually(async () => (await apiPaths()).includes(ORDER_QUERY));
+    await page.getByRole('article').first().waitFor();
+  }
+  return page;
+}
+
+async function promotionIds(name: string): Promise<string[]> {
+  // The stand-in's own view of the order's promotion results, read through the log of the app's query.
+  const query = (await apiLog()).find((r) => r.path === PROM && r.query.orderId === seedId(name));
+  expect(query).toBeDefined();
+  const res = await fetch(`${journey.standin.url}${query?.url}`, {
+    headers: { 'access-token': query?.headers['access-token'] ?? '' },
+  });
+  const reply = (await res.json()) as { data: { resultId: string }[] };
+  return reply.data.map((r) => r.resultId);
+}
+
+describe('refunds on the order card', () => {
+  it('"确认退款" approves the pending refund once and the order leaves the refund tab', async () => {
+    const page = await openOrders('退款中');
+    const target = card(page, 'refundApplied');
+    await target.scrollIntoViewIfNeeded();
+    await screenshot(page, 'refunds-tab');
+    await clearLog();
+    await button(target, '确认退款').dblclick();
+    await refundDialog(page).waitFor();
+    await expect(
+      refundDialog(page).getByText('注意：该方式未经顾客申请，后台主动退款').count(),
+    ).resolves.toBe(1);
+    await refundDialog(page).getByLabel('请输入原因').fill('同意退款，商品未发出');
+    await screenshot(page, 'refunds-approve-dialog');
+    await refundDialog(page).getByText('确定', { exact: true }).click();
+    await page.getByText('操作成功', { exact: true }).waitFor();
+    await screenshot(page, 'refunds-approve-done');
+    await eventually(async () => (await apiPaths()).includes(ORDER_QUERY));
+    expect(await apiPaths()).toEqual([BY_ORDER, PASS, ORDER_QUERY]);
+    expect(await bodiesOf(PASS)).toEqual([
+      {
+        refundIds: expect.stringMatching(/^\d+$/),
+        resultIds: [],
+        shipmentAmount: true,
+        passReason: '同意退款，商品未发出',
+      },
+    ]);
+    await card(page, 'refundApplied').waitFor({ state: 'detached' });
+    expect(await refundDialog(page).count()).toBe(0);
+  });
+
+  it('"拒绝退款" rejects both pending refunds, without the warning', async () => {
+    const page = await openOrders('退款中');
+    const target = card(page, 'refundAppliedTwice');
+    await target.scrollIntoViewIfNeeded();
+    await clearLog();
+    await button(target, '拒绝退款').click();
+    await refundDialog(page).waitFor();
+    expect(await refundDialog(page).getByText('注意：该方式未经顾客申请，后台主动退款').count()).toBe(0);
+    await refundDialog(page).getByText('确定', { exact: true }).click();
+    await page.getByText('请输入原因', { exact: true }).last().waitFor();
+    await refundDialog(page).getByLabel('请输入原因').fill('商品已拆封，不支持退款');
+    await screenshot(page, 'refunds-reject-dialog');
+    await refundDialog(page).getByText('确定', { exact: true }).dblclick();
+    await page.getByText('操作成功', { exact: true }).waitFor();
+    await eventually(async () => (await apiPaths()).includes(ORDER_QUERY));
+    expect(await apiPaths()).toEqual([BY_ORDER, REJECT, ORDER_QUERY]);
+    const [reject] = (await bodiesOf(REJECT)) as { refundIds: string; rejectReason: string }[];
+    expect(reject?.refundIds.split(',')).toHaveLength(2);
+    expect(reject?.rejectReason).toBe('商品已拆封，不支持退款');
+    await card(page, 'refundAppliedTwice').waitFor({ state: 'detached' });
+  });
+
+  it('"主动退款" creates a refund and approves it with the promotion results, each call once', async () => {
+    const page = await openOrders('全部');
+    const target = card(page, 'expressPaid');
+    await target.scrollIntoViewIfNeeded();
+    await clearLog();
+    // A slow promotion query: the approval must wait for it rather than send no results.
+    await control(journey.standin, 'fault', { path: PROM, times: 1, delayMs: 800 });
+    await button(target, '主动退款').click();
+    await refundDialog(page).waitFor();
+    await refundDialog(page).getByLabel('请输入原因').fill('顾客电话要求退款');
+    await screenshot(page, 'refunds-create-dialog');
+    await refundDialog(page).getByText('确定', { exact: true }).click();
+    await page.getByText('操作成功', { exact: true }).waitFor();
+    await eventually(async () => (await apiPaths()).includes(ORDER_QUERY));
+    expect(await apiPaths()).toEqual([PROM, CREATE, PASS, ORDER_QUERY]);
+    expect(await bodiesOf(CREATE)).toEqual([
+      { orderId: seedId('expressPaid'), applyReason: '顾客电话要求退款', isTenant: true },
+    ]);
+    const resultIds = await promotionIds('expressPaid');
+    expect(resultIds).toHaveLength(2);
+    const [pass] = (await bodiesOf(PASS)) as { resultIds: unknown }[];
+    expect(pass?.resultIds).toEqual(resultIds);
+    await card(page, 'expressPaid').locator('.order-item-status', { hasText: '已退款' }).waitFor();
+    await screenshot(page, 'refunds-create-done');
+  });
+});
+
+describe('express entry and tracking on the order card', () => {
+  it('enters the courier and number, ships once, then shows the tracking', async () => {
+    const page = await openOrders('进行中');
+    const target = card(page, 'parcelPaid');
+    await target.scrollIntoViewIfNeeded();
+    await clearLog();
+    await button(target, '录入快递').click();
+    await expressDialog(page).waitFor();
+    await screenshot(page, 'express-dialog-empty');
+    await expressDialog(page).getByText('确认发货', { exact: true }).click();
+    await page.getByText('请选择快递公司', { exact: true }).waitFor();
+
+    await expressDialog(page).getByLabel('快递单号：').fill('SF1402239761999');
+    await expressDialog(page).getByRole('button', { name: '请选择快递公司名称' }).click();
+    const sheet = page.getByRole('dialog', { name: '选择快递公司' });
+    await sheet.waitFor();
+    await screenshot(page, 'express-courier-sheet');
+    await sheet.getByText('顺丰', { exact: true }).click();
+    await expressDialog(page).getByRole('button', { name: '顺丰' }).waitFor();
+    expect(await expressDialog(page).getByLabel('快递单号：').inputValue()).toBe('SF1402239761999');
+    await screenshot(page, 'express-dialog-filled');
+
+    await control(journey.standin, 'fault', { path: SHIP, times: 1, delayMs: 600 });
+    await expressDialog(page).getByText('确认发货', { exact: true }).dblclick();
+    await page.getByRole('status', { name: '请求中...' }).waitFor();
+    await page.getByText('操作成功', { exact: true }).waitFor();
+    await eventually(async () => (await apiPaths()).includes(ORDER_QUERY));
+    expect(await apiPaths()).toEqual([SHIP, ORDER_QUERY]);
+    expect(await bodiesOf(SHIP)).toEqual([
+      {
+        orderId: seedId('parcelPaid'),
+        trackings: [{ trackingCompany: 'SHUNFENG', trackingNumber: 'SF1402239761999' }],
+      },
+    ]);
+    expect(await expressDialog(page).count()).toBe(0);
+
+    // The reloaded card shows the order shipped; its tracking names the courier entered.
+    const shipped = card(page, 'parcelPaid');
+    await shipped.locator('.order-item-status', { hasText: '配送中' }).waitFor();
+    await clearLog();
+    await button(shipped, '查看快递单').click();
+    await shipped.getByText('快递公司：顺丰', { exact: true }).waitFor();
+    await shipped.getByText('快递单号：SF1402239761999', { exact: true }).waitFor();
+    expect(await apiPaths()).toEqual([TRACK]);
+    await shipped.scrollIntoViewIfNeeded();
+    await screenshot(page, 'express-tracking');
+  });
+
+  it('refuses a group buy that has not formed before any call', async () => {
+    const page = await openOrders('待发货');
+    const target = card(page, 'groupFormingDistribution');
+    await target.scrollIntoViewIfNeeded();
+    await clearLog();
+    await button(target, '录入快递').click();
+    await expressDialog(page).getByRole('button', { name: '请选择快递公司名称' }).click();
+    await page.getByRole('dialog', { name: '选择快递公司' }).getByText('中通', { exact: true }).click();
+    await expressDialog(page).getByLabel('快递单号：').fill('78321046593099');
+    await expressDialog(page).getByText('确认发货', { exact: true }).click();
+    await page.getByText('未成团的订单不能发货', { exact: true }).waitFor();
+    await screenshot(page, 'express-group-refused');
+    expect(await apiPaths()).toEqual([]);
+    expect(await expressDialog(page).count()).toBe(1);
+  });
+});

@@ -1,0 +1,247 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_ORDER_IDS } from '../server/fixtures/orders';
+import {
+  type Journey,
+  type RequestRecord,
+  requestLog,
+  resultsDir,
+  screenshot,
+  startJourney,
+} from './harness';
+
+// Chromium's fake camera plays a video file; each journey's camera shows one picture, so each
+// pick-up code gets its own browser.
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PASSWORD = 'Demo@2026';
+const DETAIL = '/tarvo/api/mall/order/getDetailsById';
+const OPTIONS = '/tarvo/api/sys/options/query';
+
+/** What the camera page's harness puts on window. */
+interface HarnessWindow {
+  openRoute?: (path: string) => Promise<void>;
+}
+
+const videoDir = join(resultsDir, 'camera');
+const WIDTH = 640;
+const HEIGHT = 480;
+
+function seedId(name: string): string {
+  const id = SEED_ORDER_IDS[name];
+  if (!id) throw new Error(`no seed order ${name}`);
+  return id;
+}
+
+/**
+ * A still camera picture as a Y4M video: the QR code of `text` black on white in the middle,
+ * or a plain dark grey picture (like a dim room) for null. Returns the file's path.
+ */
+function cameraVideo(name: string, text: string | null): string {
+  const luma = Buffer.alloc(WIDTH * HEIGHT, text === null ? 70 : 235);
+  if (text !== null) {
+    const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+    const quiet = 4;
+    const scale = Math.floor((HEIGHT * 0.8) / (size + 2 * quiet));
+    const left = Math.floor((WIDTH - size * scale) / 2);
+    const top = Math.floor((HEIGHT - size * scale) / 2);
+    for (let row = 0; row < size; row++)
+      for (let col = 0; col < size; col++) {
+        if (!data[row * size + col]) continue;
+        for (let y = 0; y < scale; y++)
+          luma.fill(
+            16,
+            (top + row * scale + y) * WIDTH + left + col * scale,
+            (top + row * scale + y) * WIDTH + left + (col + 1) * scale,
+          );
+      }
+  }
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  mkdirSync(videoDir, { recursive: true });
+  const path = join(videoDir, `${name}.y4m`);
+  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: 2 }, () => frame)]));
+  return path;
+}
+
+const fakeCamera = (video: string) => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+];
+
+async function apiLog(journey: Journey): Promise<RequestRecord[]> {
+  return (await requestLog(journey.standin)).filter((r) => r.path.startsWith('/tarvo/api/'));
+}
+
+async function openSearch(journey: Journey): Promise<Page> {
+  const { page } = await journey.newPhone();
+  await page.goto('/');
+  await page.getByPlaceholder('请输入用户名').fill('manager');
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await page.getByText('登录', { exact: true }).click();
+  await page.locator('.adm-tab-bar-item-title', { hasText: '订单管理' }).click();
+  await page.getByRole('article').first().waitFor();
+  await page.getByRole('button', { name: '搜索订单' }).click();
+  await page.getByRole('searchbox', { name: '订单号' }).waitFor();
+  return page;
+}
+
+describe('scanning the pick-up code of an order of the working store', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({}, fakeCamera(cameraVideo('own-store', `SELF_${seedId('selfPending')}`)));
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('reads the code with the camera, fills the field with the order id and shows its card', async () => {
+    const page = await openSearch(journey);
+    await page.waitForTimeout(300);
+    await fetch(`${journey.standin.url}/__control/requests`, { method: 'DELETE' });
+    await page.getByRole('button', { name: '扫描' }).click();
+    const found = page.getByRole('article', { name: `订单${seedId('selfPending')}` });
+    await found.waitFor({ timeout: 20000 });
+    expect(await page.getByRole('searchbox', { name: '订单号' }).inputValue()).toBe(seedId('selfPending'));
+    // The scanner has closed and let go of the camera.
+    expect(await page.getByRole('dialog', { name: '扫码' }).count()).toBe(0);
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+    await screenshot(page, 'scan-own-store');
+    expect((await apiLog(journey)).map((r) => r.url)).toEqual([
+      `${OPTIONS}?keys=selfTakeCode`,
+      `${DETAIL}?orderId=${seedId('selfPending')}`,
+      `${DETAIL}?orderId=${seedId('selfPending')}`,
+    ]);
+  });
+});
+
+describe("scanning another store's pick-up code", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney(
+      {},
+      fakeCamera(cameraVideo('other-store', `SELF_${seedId('otherSelfPending')}`)),
+    );
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('tells the user the order is not of this store and changes nothing', async () => {
+    const page = await openSearch(journey);
+    await page.getByRole('button', { name: '扫描' }).click();
+    const dialog = page.getByRole('dialog', { name: '确认' });
+    await dialog.waitFor({ timeout: 20000 });
+    expect(await dialog.textContent()).toContain('该订单并非本门店订单，请确认后再扫描！');
+    await screenshot(page, 'scan-other-store');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await page.getByRole('searchbox', { name: '订单号' }).inputValue()).toBe('');
+    expect(await page.getByRole('article').count()).toBe(0);
+  });
+});
+
+describe('the camera without a code in sight', () => {
+  const harnessDist = join(resultsDir, 'scan-harness-dist');
+  let journey: Journey;
+
+  beforeAll(async () => {
+    // The camera page is opened by no screen: a page of its own opens its route. Built with the
+    // app's config, beside a build of the app itself.
+    const page = join(resultsDir, 'scan-harness', 'index.html');
+    mkdirSync(dirname(page), { recursive: true });
+    writeFileSync(
+      page,
+      '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
+        '<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" />' +
+        '<title>扫描订单号</title></head><body><div id="root"></div>' +
+        '<script type="module" src="/src/views/order/orderScan.journey.tsx"></script></body></html>\n',
+    );
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({
+        configFile: join(root, 'vite.config.ts'),
+        root,
+        mode: 'production',
+        logLevel: 'warn',
+        build: {
+          outDir: harnessDist,
+          emptyOutDir: true,
+          rollupOptions: { input: { app: join(root, 'index.html'), scan: page } },
+        },
+      });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
+    journey = await startJourney({ staticDir: harnessDist }, fakeCamera(cameraVideo('blank', null)));
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('shows the full-screen scanner until the user leaves it; leaving shows nothing', async () => {
+    const page = await openSearch(journey);
+    await page.getByRole('button', { name: '扫描' }).click();
+    const scanner = page.getByRole('dialog', { name: '扫码' });
+    await scanner.getByText('将二维码/条码放入框内，即可自动扫描').waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    await screenshot(page, 'scan-scanner-open');
+    await scanner.getByRole('button', { name: '关闭' }).click();
+    await scanner.waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.adm-toast-main').count()).toBe(0);
+    expect(await page.getByAltText('暂无数据').isVisible()).toBe(true);
+    expect((await apiLog(journey)).filter((r) => r.path === DETAIL)).toHaveLength(0);
+  });
+
+  it('opens the camera page with the live picture under the scan frame and the torch button', async () => {
+    const { page } = await journey.newPhone();
+    await page.goto('/test-results/scan-harness/index.html');
+    await page.waitForFunction(() => typeof (window as HarnessWindow).openRoute === 'function');
+    await page.evaluate(() => void (window as HarnessWindow).openRoute?.('/order_scan'));
+    await page.getByRole('heading', { name: '扫描订单号' }).waitFor();
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, undefined, {
+      timeout: 20000,
+    });
+    // The fake camera has no torch: the button shows it off.
+    await page.getByRole('button', { name: '打开闪光灯' }).waitFor();
+
+    const box = await page.locator('.scan-image-view').boundingBox();
+    if (!box) throw new Error('no scan view');
+    // Sized to the picture (640 × 480), full width.
+    expect(box.width).toBeCloseTo(375, 0);
+    expect(box.height).toBeCloseTo((375 * HEIGHT) / WIDTH, 0);
+    const frame = page.getByTestId('scan-frame');
+    const attr = async (name: string) => Number(await frame.getAttribute(name));
+    expect(await attr('x')).toBeCloseTo(box.width / 6, 1);
+    expect(await attr('y')).toBeCloseTo(box.height / 4, 1);
+    expect(await attr('width')).toBeCloseTo((box.width * 2) / 3, 1);
+    expect(await attr('height')).toBeCloseTo(box.height / 4, 1);
+    // The scan line moves between 10 under the frame's top and 10 above its bottom.
+    const line = page.getByTestId('scan-line');
+    const tops = new Set<number>();
+    for (let i = 0; i < 6; i++) {
+      tops.add(Number(await line.getAttribute('y')));
+      await page.waitForTimeout(120);
+    }
+    expect(tops.size).toBeGreaterThan(1);
+    for (const top of tops) {
+      expect(top).toBeGreaterThanOrEqual(box.height / 4 + 10 - 0.01);
+      expect(top).toBeLessThanOrEqual(box.height / 2 - 10 + 0.01);
+    }
+    await screenshot(page, 'scan-camera-page');
+    // Pressing the torch of a camera without one changes nothing.
+    await page.getByRole('button', { name: '打开闪光灯' }).click();
+    await page.waitForTimeout(200);
+    expect(await page.getByRole('button', { name: '打开闪光灯' }).count()).toBe(1);
+  });
+});

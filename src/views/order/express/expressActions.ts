@@ -1,0 +1,174 @@
+import * as OrderService from '../../../api/service/orderService';
+import { LoadingDialog } from '../../../components/loadingDialog';
+import { MyToast } from '../../../components/myToast';
+import type { OverlayHandle } from '../../../components/overlay';
+import { toastError } from '../../../utils/errors';
+import { type ExpressCompany, expressCompanyList } from '../model/codeTables';
+import { field, type OrderRecord, orderIdOf } from '../model/orderRecord';
+import { Activity } from '../refund/activity';
+import type { HostAccess } from '../refund/refundActions';
+import { REQUESTING } from '../refund/refundActions';
+import { TextController, ValueNotifier } from '../refund/valueNotifier';
+import { NO_COMPANY_CHOSEN, showCourierSheet, showExpressDialog } from './expressDialog';
+
+function mapsOf(reply: unknown): OrderRecord[] {
+  if (!Array.isArray(reply)) return [];
+  return reply.filter(
+    (row): row is OrderRecord => row !== null && typeof row === 'object' && !Array.isArray(row),
+  );
+}
+
+/** A group buy whose group has not formed yet cannot go out. */
+function isUnformedGroup(order: OrderRecord): boolean {
+  return (
+    field(order, 'teamId') != null &&
+    field(order, 'status') === 'WAITSHIPPED' &&
+    field(order, 'shipmentType') === 'EXPRESS' &&
+    field(order, 'inTeam') === false
+  );
+}
+
+/**
+ * Express entry ("录入快递") and tracking ("查看快递单") of one card or the detail screen. The
+ * chosen courier and the typed number stay for the host's whole life.
+ */
+export class ExpressActions {
+  expressCompany = '';
+  expressCompanyName = NO_COMPANY_CHOSEN;
+  readonly expressNumberController = new TextController();
+  /** The tracking entries last fetched; the host shows them while there are any. */
+  readonly trackInfoList = new ValueNotifier<readonly OrderRecord[]>([]);
+  readonly expressCompanyList: readonly ExpressCompany[] = expressCompanyList;
+
+  private dialog: OverlayHandle | null = null;
+  private sheet: OverlayHandle | null = null;
+  private loading: OverlayHandle | null = null;
+  private shipping = false;
+  private readonly activity = new Activity();
+
+  constructor(private readonly access: HostAccess) {}
+
+  private order(): OrderRecord {
+    return this.access.host().order;
+  }
+
+  private showLoading(): OverlayHandle {
+    const loading = LoadingDialog.show(REQUESTING);
+    this.loading = loading;
+    return loading;
+  }
+
+  /** "查看快递单". */
+  getTrackInfo(): Promise<void> {
+    return this.activity.track(this.queryTracking());
+  }
+
+  private async queryTracking(): Promise<void> {
+    const loading = this.showLoading();
+    let reply: unknown;
+    try {
+      reply = await OrderService.getOrderTrackingNumAndCom(orderIdOf(this.order()));
+    } catch (error) {
+      loading.close();
+      if (this.access.mounted()) toastError(error);
+      return;
+    }
+    loading.close();
+    if (!this.access.mounted()) return;
+    this.trackInfoList.value = mapsOf(reply);
+  }
+
+  /** "录入快递": settles once the dialog, the chooser and the shipment are all over. */
+  entryExpress(): Promise<void> {
+    this.showEntryExpressDialog();
+    return this.activity.idle();
+  }
+
+  showEntryExpressDialog(): void {
+    const handle = showExpressDialog({
+      companyName: this.expressCompanyName,
+      companyChosen: this.expressCompany !== '',
+      number: this.expressNumberController,
+      onChooseCompany: (dialog) => {
+        if (!dialog.isOpen()) return;
+        const hold = this.activity.hold();
+        dialog.close();
+        this.showChoosedExpress();
+        hold();
+      },
+      onConfirm: () => void this.confirmShip(),
+    });
+    this.dialog = handle;
+    this.activity.whileOpen(handle);
+  }
+
+  showChoosedExpress(): void {
+    const handle = showCourierSheet({
+      companies: this.expressCompanyList,
+      onChoose: (company, sheet) => {
+        if (!sheet.isOpen()) return;
+        const hold = this.activity.hold();
+        this.expressCompanyName = company.label;
+        this.expressCompany = company.value;
+        sheet.close();
+        this.showEntryExpressDialog();
+        hold();
+      },
+    });
+    this.sheet = handle;
+    this.activity.whileOpen(handle);
+  }
+
+  /** "确认发货": the checks, then the shipment. A press while one is being sent does nothing. */
+  confirmShip(): Promise<void> {
+    if (this.shipping) return Promise.resolve();
+    if (this.expressCompany === '') {
+      MyToast.showToast('请选择快递公司');
+      return Promise.resolve();
+    }
+    const trackingNumber = this.expressNumberController.text;
+    if (trackingNumber === '') {
+      MyToast.showToast('请录入快递单号');
+      return Promise.resolve();
+    }
+    const order = this.order();
+    if (isUnformedGroup(order)) {
+      MyToast.showToast('未成团的订单不能发货');
+      return Promise.resolve();
+    }
+    const body = {
+      orderId: field(order, 'id'),
+      trackings: [{ trackingCompany: this.expressCompany, trackingNumber }],
+    };
+    this.shipping = true;
+    const dialog = this.dialog;
+    return this.activity.track(
+      this.ship(body, dialog).finally(() => {
+        this.shipping = false;
+      }),
+    );
+  }
+
+  private async ship(body: Record<string, unknown>, dialog: OverlayHandle | null): Promise<void> {
+    const loading = this.showLoading();
+    try {
+      await OrderService.completeOrderTracking(body);
+    } catch (error) {
+      loading.close();
+      if (this.access.mounted()) toastError(error);
+      return;
+    }
+    loading.close();
+    if (!this.access.mounted()) return;
+    MyToast.showToast('操作成功');
+    dialog?.close();
+    this.access.host().refresh();
+  }
+
+  /** The card or screen is gone: nothing of it stays on screen. */
+  dispose(): void {
+    this.loading?.close();
+    this.sheet?.close();
+    this.dialog?.close();
+  }
+}

@@ -1,0 +1,33 @@
+import { createRoot } from 'react-dom/client';
+import { Application } from '../../application';
+import { OverlayHost } from '../../components/overlay';
+import { installAntdRender } from '../../platform/antdRender';
+import { NavigatorView } from '../../router/navigator';
+import { Router } from '../../router/router';
+import { Routes } from '../../routes/routes';
+import '../../app.css';
+
+// Browser page for the camera-page journey: no screen of the app opens "/order_scan", so this
+// page opens it through the app's own router, on an empty stack, with nothing signed in.
+
+declare global {
+  interface Window {
+    openRoute?: (path: string) => Promise<void>;
+  }
+}
+
+installAntdRender();
+const router = new Router();
+Routes.configureRoutes(router);
+Application.router = router;
+window.openRoute = (path) => router.navigateTo(path);
+
+const container = document.getElementById('root');
+if (container) {
+  createRoot(container).render(
+    <div className="app-root">
+      <NavigatorView />
+      <OverlayHost />
+    </div>,
+  );
+}
