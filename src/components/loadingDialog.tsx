@@ -1,5 +1,5 @@
-import { SpinLoading } from 'antd-mobile';
 import { type OverlayHandle, showOverlay } from './overlay';
+import { Spinner } from './spinner';
 import './dialogs.css';
 
 /** The busy box of a screen action: a 120 by 120 white box with a spinner and a line of text. */
@@ -9,7 +9,7 @@ export function LoadingDialogView({ text }: { text: string }) {
       <div className="overlay-barrier" />
       <div className="overlay-center">
         <div className="loading-dialog" role="status" aria-label={text === '' ? '加载中' : text}>
-          <SpinLoading color="primary" style={{ '--size': '32px' }} />
+          <Spinner size={32} />
           {text !== '' && <div>{text}</div>}
         </div>
       </div>

@@ -1,5 +1,6 @@
-import { SpinLoading, Toast } from 'antd-mobile';
+import { Toast } from 'antd-mobile';
 import { type OverlayHandle, showOverlay } from './overlay';
+import { Spinner } from './spinner';
 import './dialogs.css';
 
 const TOAST_MS = 1000;
@@ -23,7 +24,7 @@ export class MyToast {
           <div className="overlay-barrier" />
           <div className="overlay-center">
             <div className="my-loading" role="status" aria-label={label === '' ? '加载中' : label}>
-              <SpinLoading color="primary" />
+              <Spinner size={32} />
               {label !== '' && <div className="my-loading-text">{label}</div>}
             </div>
           </div>

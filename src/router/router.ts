@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { debugLog } from '../utils/debug';
-import { encodeQueryComponent } from '../utils/httpUtil';
+import { encodeQueryComponent } from '../utils/query';
 import { navigatorKey, type Transition } from './navigatorStore';
 
 /** Each query key with its values, in order of appearance. */

@@ -4,60 +4,18 @@ import { Result } from '../model/result';
 import { Auth } from './auth';
 import { debugLog, mask } from './debug';
 import { HttpIOException, SessionEnded } from './httpIOException';
+import { buildQuery, type Params, scalarText } from './query';
 import { currentSessionEpoch, endSession } from './session';
 import { Tenant } from './tenant';
 
+export { buildQuery, encodeQueryComponent, type Params } from './query';
+
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
-export type Params = Record<string, unknown>;
 
 const TIMEOUT_MS = 600000;
 const SECRET_PARAMS = ['password', 'oldPassword', 'newPassword', 'captcha'];
 const MASKED_HEADERS = ['access-token', 'cookie', 'set-cookie'];
 const LOGIN_EXPIRED = '登录过期，请重新登录~';
-
-/**
- * One component of a query string: unreserved characters stay, a space becomes "+",
- * every other UTF-8 byte becomes upper-case %XX. Neither encodeURIComponent nor
- * URLSearchParams produces exactly this, and the server's signature checks expect it.
- */
-export function encodeQueryComponent(value: string): string {
-  const wellFormed = value.replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  );
-  return encodeURIComponent(wellFormed)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-function scalarText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value) ?? '';
-}
-
-function appendPairs(out: string[], key: string, value: unknown): void {
-  if (value === undefined) return;
-  if (value === null) {
-    out.push(key);
-  } else if (Array.isArray(value)) {
-    for (const element of value) appendPairs(out, `${key}%5B%5D`, element);
-  } else if (typeof value === 'object') {
-    for (const [sub, v] of Object.entries(value as Params)) {
-      appendPairs(out, `${key}%5B${encodeQueryComponent(sub)}%5D`, v);
-    }
-  } else {
-    out.push(`${key}=${encodeQueryComponent(scalarText(value))}`);
-  }
-}
-
-/** The query string of a GET, without "?": pairs in map order; null values as bare keys. */
-export function buildQuery(params: Params): string {
-  const out: string[] = [];
-  for (const [key, value] of Object.entries(params)) appendPairs(out, encodeQueryComponent(key), value);
-  return out.join('&');
-}
 
 /** Puts each value into the path segment ":key" that names it, encoded, and nowhere else. */
 function fillPathPlaceholders(url: string, data: Params): string {

@@ -1,6 +1,5 @@
 import { Button, Input } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import * as UserService from '../../api/service/userService';
 import { Application } from '../../application';
 import loginBottomText from '../../assets/login_bottom_text.svg';
 import loginBg from '../../assets/login_kovu_bg.svg';
@@ -20,6 +19,9 @@ import './login.css';
 
 const NO_STORE = '当前账号未关联门店，请联系管理员';
 
+// Bundle: the HTTP client stays out of the start-up code; the form shows before it arrives.
+const userService = () => import('../../api/service/userService');
+
 export function LoginPage() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -37,7 +39,7 @@ export function LoginPage() {
   const getLoginUser = useCallback(async () => {
     debugLog('获取当前用户信息');
     try {
-      const data = await UserService.getLoginUser();
+      const data = await (await userService()).getLoginUser();
       const user = UserInfo.fromJson(data);
       if (!user.workingOrg) {
         // Every screen after sign-in works for a store; without one the sign-in cannot go on.
@@ -74,7 +76,7 @@ export function LoginPage() {
       void Tenant.setTenant(companyCode.current);
       debugLog('调用接口执行登录操作');
       try {
-        const data = await UserService.userlogin(name, pwd);
+        const data = await (await userService()).userlogin(name, pwd);
         debugLog('res');
         void Auth.setTokens(data);
       } catch (error) {
@@ -120,6 +122,7 @@ export function LoginPage() {
       await getLoginUser();
     };
 
+    void userService().catch(() => undefined);
     void getAccount().catch(() => undefined);
     void checkAccessToken();
     return () => {
