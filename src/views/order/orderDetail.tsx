@@ -11,17 +11,9 @@ import { debugLog } from '../../utils/debug';
 import { toastError } from '../../utils/errors';
 import { orderButtons, userWithGrants } from './actions/orderActions';
 import { MyButton } from './components/myButton';
+import { OrderBadgeHeader, OrderCustomerRow } from './components/orderSummary';
 import { useOrderActions } from './handlers/useOrderActions';
-import phoneIcon from './images/orderPhone.svg';
-import {
-  filterShipmentType,
-  orderSourceBadge,
-  orderTypeBadge,
-  PICKUP_TIME_LABEL,
-  showMemberInfo,
-  showPhoneInfo,
-  statusTextOf,
-} from './model/codeTables';
+import { statusTextOf } from './model/codeTables';
 import { detailDefaultOptions, type OrderOptions, readOrderOptions } from './model/orderOptions';
 import { field, type OrderRecord, orderIdOf, textOf } from './model/orderRecord';
 import './orderDetail.css';
@@ -182,51 +174,12 @@ function AmountRow({ label, amount, bold }: { label: string; amount: string; bol
 }
 
 function DetailCard({ order, detail, trackSection, onCall }: DetailCardProps) {
-  const sourceBadge = orderSourceBadge(field(order, 'orderSource'), 'detail');
-  const typeBadge = orderTypeBadge(field(order, 'type'));
-  const member = showMemberInfo(order);
   const products = productsOf(detail);
 
   return (
     <article className="order-detail-card" aria-label={`订单详情${orderIdOf(order)}`}>
-      <div className="order-detail-header">
-        <div className="order-detail-badges">
-          <span className="order-detail-shipment">
-            【{filterShipmentType(field(order, 'shipmentType'))}】
-          </span>
-          {sourceBadge !== null && (
-            <span className="order-detail-badge order-detail-source" data-testid="source-badge">
-              {sourceBadge}
-            </span>
-          )}
-          {typeBadge !== null && (
-            <span
-              className="order-detail-badge"
-              data-testid="type-badge"
-              style={typeBadge.color ? { backgroundColor: typeBadge.color } : undefined}
-            >
-              {typeBadge.label}
-            </span>
-          )}
-        </div>
-        <span className="order-detail-status">{statusTextOf(detail)}</span>
-      </div>
-
-      <div className="order-detail-customer order-detail-divided">
-        <div className="order-detail-grow">
-          <div className="order-detail-contact">{showPhoneInfo(order)}</div>
-          {member?.kind === 'pickup' && (
-            <>
-              <div className="order-detail-line">{PICKUP_TIME_LABEL}</div>
-              <div className="order-detail-line">{member.selfTimeScope}</div>
-            </>
-          )}
-          {member?.kind === 'address' && <div className="order-detail-line">{member.address}</div>}
-        </div>
-        <button type="button" className="order-detail-phone" aria-label="拨打电话" onClick={onCall}>
-          <img src={phoneIcon} alt="" />
-        </button>
-      </div>
+      <OrderBadgeHeader order={order} status={statusTextOf(detail)} host="detail" prefix="order-detail" />
+      <OrderCustomerRow order={order} onCall={onCall} prefix="order-detail" />
 
       <div className="order-detail-products order-detail-divided">
         {products.map((product, index) => (

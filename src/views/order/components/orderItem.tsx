@@ -3,19 +3,11 @@ import { memo, useMemo, useState } from 'react';
 import { useUserModel } from '../../../store/modules/userModel';
 import { orderButtons, userWithGrants } from '../actions/orderActions';
 import { useOrderActions } from '../handlers/useOrderActions';
-import phoneIcon from '../images/orderPhone.svg';
-import {
-  filterShipmentType,
-  orderSourceBadge,
-  orderTypeBadge,
-  PICKUP_TIME_LABEL,
-  showMemberInfo,
-  showPhoneInfo,
-  statusTextOf,
-} from '../model/codeTables';
+import { statusTextOf } from '../model/codeTables';
 import type { OrderOptions } from '../model/orderOptions';
 import { field, isTrue, type OrderRecord, textOf } from '../model/orderRecord';
 import { MyButton } from './myButton';
+import { OrderBadgeHeader, OrderCustomerRow } from './orderSummary';
 import './orderItem.css';
 
 export interface OrderItemProps {
@@ -69,54 +61,16 @@ export const OrderItem = memo(function OrderItem(props: OrderItemProps) {
     [order, userInfo, options, handlers],
   );
 
-  const sourceBadge = orderSourceBadge(field(order, 'orderSource'), 'card');
-  const typeBadge = orderTypeBadge(field(order, 'type'));
-  const member = showMemberInfo(order);
   const guideName = field(order, 'guideName');
 
   return (
     <article className="order-item" aria-label={`订单${textOf(order, 'id')}`}>
-      <div className="order-item-header">
-        <div className="order-item-badges">
-          <span className="order-item-shipment">【{filterShipmentType(field(order, 'shipmentType'))}】</span>
-          {sourceBadge !== null && (
-            <span className="order-item-badge order-item-source" data-testid="source-badge">
-              {sourceBadge}
-            </span>
-          )}
-          {typeBadge !== null && (
-            <span
-              className="order-item-badge"
-              data-testid="type-badge"
-              style={typeBadge.color ? { backgroundColor: typeBadge.color } : undefined}
-            >
-              {typeBadge.label}
-            </span>
-          )}
-        </div>
-        <span className="order-item-status">{statusTextOf(order)}</span>
-      </div>
-
-      <div className="order-item-customer order-item-divided">
-        <div className="order-item-grow">
-          <div className="order-item-contact">{showPhoneInfo(order)}</div>
-          {member?.kind === 'pickup' && (
-            <>
-              <div className="order-item-line">{PICKUP_TIME_LABEL}</div>
-              <div className="order-item-line">{member.selfTimeScope}</div>
-            </>
-          )}
-          {member?.kind === 'address' && <div className="order-item-line">{member.address}</div>}
-        </div>
-        <button
-          type="button"
-          className="order-item-phone"
-          aria-label="拨打电话"
-          onClick={() => callPhoneback?.(textOf(order, 'mobile'))}
-        >
-          <img src={phoneIcon} alt="" />
-        </button>
-      </div>
+      <OrderBadgeHeader order={order} status={statusTextOf(order)} host="card" prefix="order-item" />
+      <OrderCustomerRow
+        order={order}
+        onCall={() => callPhoneback?.(textOf(order, 'mobile'))}
+        prefix="order-item"
+      />
 
       <div className={buttons.length > 0 ? 'order-item-info order-item-divided' : 'order-item-info'}>
         <div className="order-item-grow">
