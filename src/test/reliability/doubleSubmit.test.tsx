@@ -6,9 +6,11 @@ import { MyToast } from '../../components/myToast';
 import { type OrderActionName, orderActions } from '../../views/order/actions/orderActions';
 import { OrderItem } from '../../views/order/components/orderItem';
 import type { OrderRecord } from '../../views/order/model/orderRecord';
+import { OrderDetail } from '../../views/order/orderDetail';
 import {
   apiRequests,
   clearRequests,
+  control,
   renderScreen,
   signIn,
   signOut,
@@ -95,5 +97,45 @@ describe('a double tap on an order action button', () => {
     }
     // Every direct action was met on some order.
     expect(new Set(tried)).toEqual(new Set(Object.keys(DIRECT)));
+  });
+
+  it('sends one request on the detail screen too, for every direct action it offers', async () => {
+    // The card test above has acted on the seed orders: start from them afresh.
+    await control(standin, 'reset');
+    await signIn('manager');
+    const tried = new Set<string>();
+    for (const order of orders) {
+      cleanup();
+      renderScreen(<OrderDetail order={order} />);
+      // The buttons appear once the detail has fetched the order.
+      await waitFor(() => expect(document.querySelector('.order-detail-status')).not.toBeNull());
+      const direct = orderActions.filter((a) => DIRECT[a.name]);
+      const found = await waitFor(() => {
+        const footer = document.querySelector('.order-detail-buttons');
+        if (!footer) return null;
+        for (const action of direct) {
+          const [button] = within(footer as HTMLElement).queryAllByRole('button', { name: action.text });
+          if (button) return { action, button };
+        }
+        return null;
+      });
+      if (!found) continue;
+      toasts.mockClear();
+      await clearRequests(standin);
+      act(() => {
+        fireEvent.click(found.button);
+        fireEvent.click(found.button);
+      });
+      await waitFor(() => expect(toasts).toHaveBeenCalled());
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      const sent = (await apiRequests(standin)).filter((r) => ACTION_PATHS.has(r.path)).map((r) => r.path);
+      expect({ order: order.id, action: found.action.text, sent: sent.length }).toEqual({
+        order: order.id,
+        action: found.action.text,
+        sent: 1,
+      });
+      tried.add(found.action.name);
+    }
+    expect(tried.size).toBeGreaterThan(3);
   });
 });
