@@ -37,6 +37,15 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/** The phone every journey and the benchmark use: a mid-size Android screen, touch, zh-CN. */
+export const PHONE = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
+
 export interface Journey {
   standin: Standin;
   browser: Browser;
@@ -64,14 +73,7 @@ export async function startJourney(
     browser,
     consoleLines,
     async newPhone() {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        baseURL: standin.url,
-      });
+      const context = await browser.newContext({ ...PHONE, baseURL: standin.url });
       contexts.push(context);
       const page = await context.newPage();
       recorder.watch(page);

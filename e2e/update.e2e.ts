@@ -5,7 +5,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandin, type Standin } from '../server/standin';
 import type { AppVersionMode } from '../server/state';
-import { launchBrowser, resultsDir, screenshot } from './harness';
+import { launchBrowser, PHONE, resultsDir, screenshot } from './harness';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const harnessDist = join(resultsDir, 'harness-dist');
@@ -49,14 +49,7 @@ afterAll(async () => {
 async function openSettings(mode: AppVersionMode, query = ''): Promise<Page> {
   const standin = standins.get(mode);
   if (!standin) throw new Error(`no stand-in for ${mode}`);
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: standin.url,
-  });
+  const context = await browser.newContext({ ...PHONE, baseURL: standin.url });
   contexts.push(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));

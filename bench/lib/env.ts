@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from '../../e2e/harness';
+import { launchBrowser, PHONE } from '../../e2e/harness';
 import { createStandin, type Standin, type StandinOptions } from '../../server/standin';
 import { PROBES } from './probes';
 
@@ -41,14 +41,7 @@ export async function startEnv(
     standin,
     browser,
     async phone(cpuSlowdown = 1) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        baseURL: standin.url,
-      });
+      const context = await browser.newContext({ ...PHONE, baseURL: standin.url });
       await context.addInitScript({ content: PROBES });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
