@@ -12,6 +12,12 @@ import { emit, NotMeasurable, note } from '../lib/report';
  */
 export const REPEAT_WINDOW_MS = 30;
 
+/**
+ * Calls the app makes twice on purpose: a scanned pick-up code is looked up to check the
+ * order's store, and then searched like a typed number, which asks for the order again.
+ */
+const REPEATED_BY_DESIGN = new Set(['GET /tarvo/api/mall/order/getDetailsById']);
+
 export interface Duplicate {
   journey: string;
   test: string;
@@ -36,6 +42,8 @@ export function findDuplicates(record: JourneyRequests): Duplicate[] {
     for (let i = 1; i < group.length; i++) {
       const before = group[i - 1]!;
       const call = group[i]!;
+      const path = `${call.method} ${call.url.split('?')[0]}`;
+      if (REPEATED_BY_DESIGN.has(path)) continue;
       if (before.end === null || call.start <= before.end + REPEAT_WINDOW_MS) {
         found.push({ journey: record.journey, test: call.test, call: `${call.method} ${call.url}` });
       }
