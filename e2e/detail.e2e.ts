@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_ORDER_IDS } from '../server/fixtures/orders';
 import { control, type Journey, type RequestRecord, requestLog, screenshot, startJourney } from './harness';
+import { reveal } from './listRows';
 
 const PASSWORD = 'Demo@2026';
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
@@ -60,7 +61,7 @@ describe('order detail', () => {
   it('opens from a card without a transition, shows the whole order, acts, and goes back to the list', async () => {
     const page = await openOrderTab('manager');
     const target = card(page, 'parcelShipped');
-    await target.scrollIntoViewIfNeeded();
+    await reveal(page, target);
     await clearLog();
     await target.getByRole('button', { name: '查看订单详情' }).click();
 

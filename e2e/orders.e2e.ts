@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_ORDER_IDS } from '../server/fixtures/orders';
 import { control, type Journey, type RequestRecord, requestLog, screenshot, startJourney } from './harness';
+import { everyRow, listSize, reveal } from './listRows';
 
 const PASSWORD = 'Demo@2026';
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
@@ -90,15 +91,15 @@ describe('order tab as the manager', () => {
   it('lists today, switches status tabs, picks a date range, loads more and refreshes', async () => {
     const page = await openOrderTab('manager');
     await screenshot(page, 'orders-list');
-    expect(await cards(page).count()).toBe(20);
+    expect(await listSize(page)).toBe(20);
 
     await page.getByRole('tab', { name: '待发货' }).click();
-    await eventually(async () => (await cards(page).count()) === 6);
+    await eventually(async () => (await listSize(page)) === 6);
     await screenshot(page, 'orders-tab-wait-shipped');
     await page.getByRole('tab', { name: '进行中' }).click();
     await eventually(async () => (await listQueries()).at(-1)?.at(-1) === 'refund=true');
     await page.getByRole('tab', { name: '全部' }).click();
-    await eventually(async () => (await cards(page).count()) === 20);
+    await eventually(async () => (await listSize(page)) === 20);
 
     // Start the range 30 days back through the picker's day wheel, then confirm the dialog.
     await clearLog();
@@ -125,11 +126,11 @@ describe('order tab as the manager', () => {
 
     // "今日" brings back today's two pages; scrolling to the end loads the second after the wait.
     await page.getByRole('button', { name: '今日' }).click();
-    await eventually(async () => (await cards(page).count()) === 20);
+    await eventually(async () => (await listSize(page)) === 20);
     await clearLog();
     await page.locator('.pull-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.getByText('没有更多了').waitFor({ timeout: 10000 });
-    expect(await cards(page).count()).toBe(34);
+    expect(await listSize(page)).toBe(34);
     expect((await listQueries()).map((q) => q[0])).toEqual(['page=2']);
     await screenshot(page, 'orders-no-more');
 
@@ -141,7 +142,7 @@ describe('order tab as the manager', () => {
     await screenshot(page, 'orders-pull-refresh');
     await eventually(async () => (await listQueries()).length === 1);
     expect((await listQueries())[0]?.[0]).toBe('page=1');
-    await eventually(async () => (await cards(page).count()) === 20);
+    await eventually(async () => (await listSize(page)) === 20);
     expect(await page.getByText('没有更多了').count()).toBe(0);
   });
 
@@ -170,8 +171,7 @@ describe('order tab as the manager', () => {
     '%s: "%s" sends one %s %s, toasts %s and reloads the list',
     async (seed, text, method, path, toast, status) => {
       const page = await openOrderTab('manager');
-      const target = card(page, seed);
-      await target.scrollIntoViewIfNeeded();
+      const target = await reveal(page, card(page, seed));
       // A slow answer, so that the loading dialog can be seen and a second tap tried.
       await control(journey.standin, 'fault', { method, path, times: 1, delayMs: 800 });
       await clearLog();
@@ -186,7 +186,7 @@ describe('order tab as the manager', () => {
       const log = await apiLog();
       expect(log.filter((r) => r.path === path && r.method === method)).toHaveLength(1);
       expect(log.map((r) => r.path)).toEqual([path, ORDER_QUERY]);
-      await card(page, seed).locator('.order-item-status', { hasText: status }).waitFor();
+      await reveal(page, card(page, seed).locator('.order-item-status', { hasText: status }));
       expect(await page.getByRole('status', { name: '请求中...' }).count()).toBe(0);
     },
   );
@@ -196,15 +196,20 @@ describe('order tab as the clerk', () => {
   it('offers only receipt confirmation among the granted actions', async () => {
     const page = await openOrderTab('clerk');
     await screenshot(page, 'orders-clerk');
-    const texts = new Set(await page.locator('.my-button').allTextContents());
+    const texts = new Set<string>();
+    await everyRow(page, async () => {
+      for (const text of await page.locator('.my-button').allTextContents()) texts.add(text);
+    });
     expect(texts.has('确认收货')).toBe(true);
     for (const text of texts) expect(['确认收货', '备货', '查看快递单', '录入快递']).toContain(text);
+    await reveal(page, card(page, 'selfPending'));
     expect(await button(card(page, 'selfPending'), '商家自送').count()).toBe(0);
 
+    await reveal(page, card(page, 'parcelShipped'));
     await clearLog();
     await button(card(page, 'parcelShipped'), '确认收货').click();
     await page.getByText('操作成功', { exact: true }).waitFor();
     await eventually(async () => (await listQueries()).length === 1);
-    await card(page, 'parcelShipped').locator('.order-item-status', { hasText: '待评价' }).waitFor();
+    await reveal(page, card(page, 'parcelShipped').locator('.order-item-status', { hasText: '待评价' }));
   });
 });

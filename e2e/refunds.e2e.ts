@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_ORDER_IDS } from '../server/fixtures/orders';
 import { control, type Journey, type RequestRecord, requestLog, screenshot, startJourney } from './harness';
+import { reveal } from './listRows';
 
 const PASSWORD = 'Demo@2026';
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
@@ -97,7 +98,7 @@ describe('refunds on the order card', () => {
   it('"确认退款" approves the pending refund once and the order leaves the refund tab', async () => {
     const page = await openOrders('退款中');
     const target = card(page, 'refundApplied');
-    await target.scrollIntoViewIfNeeded();
+    await reveal(page, target);
     await screenshot(page, 'refunds-tab');
     await clearLog();
     await button(target, '确认退款').dblclick();
@@ -127,7 +128,7 @@ describe('refunds on the order card', () => {
   it('"拒绝退款" rejects both pending refunds, without the warning', async () => {
     const page = await openOrders('退款中');
     const target = card(page, 'refundAppliedTwice');
-    await target.scrollIntoViewIfNeeded();
+    await reveal(page, target);
     await clearLog();
     await button(target, '拒绝退款').click();
     await refundDialog(page).waitFor();
@@ -149,7 +150,7 @@ describe('refunds on the order card', () => {
   it('"主动退款" creates a refund and approves it with the promotion results, each call once', async () => {
     const page = await openOrders('全部');
     const target = card(page, 'expressPaid');
-    await target.scrollIntoViewIfNeeded();
+    await reveal(page, target);
     await clearLog();
     // A slow promotion query: the approval must wait for it rather than send no results.
     await control(journey.standin, 'fault', { path: PROM, times: 1, delayMs: 800 });
@@ -168,7 +169,7 @@ describe('refunds on the order card', () => {
     expect(resultIds).toHaveLength(2);
     const [pass] = (await bodiesOf(PASS)) as { resultIds: unknown }[];
     expect(pass?.resultIds).toEqual(resultIds);
-    await card(page, 'expressPaid').locator('.order-item-status', { hasText: '已退款' }).waitFor();
+    await reveal(page, card(page, 'expressPaid').locator('.order-item-status', { hasText: '已退款' }));
     await screenshot(page, 'refunds-create-done');
   });
 });
@@ -177,7 +178,7 @@ describe('express entry and tracking on the order card', () => {
   it('enters the courier and number, ships once, then shows the tracking', async () => {
     const page = await openOrders('进行中');
     const target = card(page, 'parcelPaid');
-    await target.scrollIntoViewIfNeeded();
+    await reveal(page, target);
     await clearLog();
     await button(target, '录入快递').click();
     await expressDialog(page).waitFor();
@@ -211,20 +212,20 @@ describe('express entry and tracking on the order card', () => {
 
     // The reloaded card shows the order shipped; its tracking names the courier entered.
     const shipped = card(page, 'parcelPaid');
-    await shipped.locator('.order-item-status', { hasText: '配送中' }).waitFor();
+    await reveal(page, shipped.locator('.order-item-status', { hasText: '配送中' }));
     await clearLog();
     await button(shipped, '查看快递单').click();
     await shipped.getByText('快递公司：顺丰', { exact: true }).waitFor();
     await shipped.getByText('快递单号：SF1402239761999', { exact: true }).waitFor();
     expect(await apiPaths()).toEqual([TRACK]);
-    await shipped.scrollIntoViewIfNeeded();
+    await reveal(page, shipped);
     await screenshot(page, 'express-tracking');
   });
 
   it('refuses a group buy that has not formed before any call', async () => {
     const page = await openOrders('待发货');
     const target = card(page, 'groupFormingDistribution');
-    await target.scrollIntoViewIfNeeded();
+    await reveal(page, target);
     await clearLog();
     await button(target, '录入快递').click();
     await expressDialog(page).getByRole('button', { name: '请选择快递公司名称' }).click();

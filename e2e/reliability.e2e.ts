@@ -10,6 +10,7 @@ import {
   seenAccessTokens,
   startJourney,
 } from './harness';
+import { reveal } from './listRows';
 
 const PASSWORD = 'Demo@2026';
 const SMS_CODE = '246810';
@@ -152,7 +153,7 @@ describe('the ended session', () => {
   it('after a call answered 20 while a pushed screen was open, back never shows a screen of it', async () => {
     const page = await signedInOnOrderTab();
     const target = page.getByRole('article', { name: `订单${seedOrderId('expressWaitShipped')}` });
-    await target.scrollIntoViewIfNeeded();
+    await reveal(page, target);
     const tokens = await seenAccessTokens(journey.standin);
     // The push to the delivery service shows no dialog, so the user goes on while it is under way.
     await control(journey.standin, 'fault', {

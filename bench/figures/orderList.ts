@@ -104,7 +104,12 @@ async function appendPage(page: Page, index: number): Promise<boolean> {
           resolve(false);
           return;
         }
-        const before = rows.childElementCount;
+        // The list is windowed: its length is the rows' aria-setsize, not how many exist.
+        const size = () =>
+          Number(
+            rows.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? rows.childElementCount,
+          );
+        const before = size();
         const finish = (grew: boolean) => {
           observer.disconnect();
           clearTimeout(timer);
@@ -117,10 +122,15 @@ async function appendPage(page: Page, index: number): Promise<boolean> {
           );
         };
         const observer = new MutationObserver(() => {
-          if (rows.childElementCount > before) finish(true);
+          if (size() > before) finish(true);
         });
         const timer = setTimeout(() => finish(false), limit);
-        observer.observe(rows, { childList: true });
+        observer.observe(rows, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['aria-setsize'],
+        });
         console.timeStamp(`bench-append-start-${index}`);
         list.scrollTop = list.scrollHeight;
       }),

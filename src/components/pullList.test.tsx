@@ -104,4 +104,41 @@ describe('PullList', () => {
     render(<PagedRows harness={harness} />);
     expect(document.querySelector('.adm-pull-to-refresh-head-content')).toHaveTextContent('下拉刷新');
   });
+
+  it('keeps only the rows near the screen in the page once the list is laid out', () => {
+    // A 600 px tall list: jsdom measures nothing, so its size is given here.
+    const height = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+    Object.defineProperty(Element.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('pull-list') ? 600 : 0;
+      },
+    });
+    try {
+      const rows = Array.from({ length: 200 }, (_, i) => `r${i}`);
+      render(
+        <PullList
+          items={rows}
+          itemKey={(row) => row}
+          renderItem={(row) => <div>行 {row}</div>}
+          hasMore={false}
+          onRefresh={() => undefined}
+          onLoadMore={async () => undefined}
+          waitMs={WAIT_MS}
+        />,
+      );
+      const shown = [...document.querySelectorAll('.pull-list-row')];
+      expect(shown.length).toBeGreaterThan(0);
+      // Rows measure 0 px here, so a screen holds 30 of them (the gaps), plus the overscan.
+      expect(shown.length).toBeLessThan(50);
+      expect(shown[0]).toHaveTextContent('行 r0');
+      expect(shown.map((row) => row.getAttribute('aria-setsize'))).toEqual(shown.map(() => '200'));
+      expect(shown.map((row) => row.getAttribute('aria-posinset'))).toEqual(
+        shown.map((_, i) => String(i + 1)),
+      );
+      expect(footer()).toHaveTextContent('没有更多了');
+    } finally {
+      if (height) Object.defineProperty(Element.prototype, 'clientHeight', height);
+    }
+  });
 });
