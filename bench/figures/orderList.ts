@@ -54,7 +54,13 @@ function missingParts(root: string, env: BenchEnv): string | undefined {
   return undefined;
 }
 
-const rowCount = (page: Page) => page.locator(ROW).count();
+// The list is windowed: its length is the rows' aria-setsize, not the rows that exist.
+const rowCount = (page: Page) =>
+  page.evaluate((row) => {
+    const first = document.querySelector(row);
+    const size = first?.closest('[aria-setsize]')?.getAttribute('aria-setsize');
+    return size ? Number(size) : document.querySelectorAll(row).length;
+  }, ROW);
 
 /**
  * The generated orders span the last month, the list opens on today: its query's start day is
