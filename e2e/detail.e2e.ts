@@ -1,10 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_ORDER_IDS } from '../server/fixtures/orders';
-import { control, type Journey, type RequestRecord, requestLog, screenshot, startJourney } from './harness';
+import {
+  apiLog,
+  clearRequestLog,
+  control,
+  type Journey,
+  DEMO_PASSWORD as PASSWORD,
+  screenshot,
+  seedId,
+  startJourney,
+} from './harness';
 import { reveal } from './listRows';
 
-const PASSWORD = 'Demo@2026';
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
 const DETAIL = '/tarvo/api/mall/order/getDetailsById';
 
@@ -21,20 +28,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await control(journey.standin, 'reset');
 });
-
-function seedId(name: string): string {
-  const id = SEED_ORDER_IDS[name];
-  if (!id) throw new Error(`no seed order ${name}`);
-  return id;
-}
-
-async function clearLog(): Promise<void> {
-  await fetch(`${journey.standin.url}/__control/requests`, { method: 'DELETE' });
-}
-
-async function apiLog(): Promise<RequestRecord[]> {
-  return (await requestLog(journey.standin)).filter((r) => r.path.startsWith('/tarvo/api/'));
-}
 
 async function eventually(check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
   const until = Date.now() + timeoutMs;
@@ -62,7 +55,7 @@ describe('order detail', () => {
     const page = await openOrderTab('manager');
     const target = card(page, 'parcelShipped');
     await reveal(page, target);
-    await clearLog();
+    await clearRequestLog(journey.standin);
     await target.getByRole('button', { name: '查看订单详情' }).click();
 
     const detail = page.getByRole('article', { name: `订单详情${seedId('parcelShipped')}` });
@@ -74,24 +67,27 @@ describe('order detail', () => {
     const buttons = page.locator('.order-detail-buttons .my-button');
     expect(await buttons.allTextContents()).toEqual(['主动退款', '确认收货', '查看快递单', '录入快递']);
     await screenshot(page, 'detail-parcel-shipped');
-    expect((await apiLog()).filter((r) => r.path === DETAIL)).toHaveLength(1);
+    expect((await apiLog(journey.standin)).filter((r) => r.path === DETAIL)).toHaveLength(1);
 
     // An action fetches the detail again; the screen stays.
-    await clearLog();
+    await clearRequestLog(journey.standin);
     await buttons.filter({ hasText: '确认收货' }).click();
     await page.getByText('操作成功', { exact: true }).waitFor();
     await detail.locator('.order-detail-status', { hasText: '待评价' }).waitFor();
     expect(await buttons.allTextContents()).toEqual(['主动退款', '查看快递单']);
-    expect((await apiLog()).map((r) => r.path)).toEqual(['/tarvo/api/mall/order/confirm', DETAIL]);
+    expect((await apiLog(journey.standin)).map((r) => r.path)).toEqual([
+      '/tarvo/api/mall/order/confirm',
+      DETAIL,
+    ]);
     await screenshot(page, 'detail-after-receipt');
 
     // Back: the list as it was, not reloaded.
-    await clearLog();
+    await clearRequestLog(journey.standin);
     await page.getByRole('button', { name: '返回' }).click();
     await target.waitFor();
     expect(await detail.count()).toBe(0);
     await page.waitForTimeout(300);
-    expect((await apiLog()).filter((r) => r.path === ORDER_QUERY)).toHaveLength(0);
+    expect((await apiLog(journey.standin)).filter((r) => r.path === ORDER_QUERY)).toHaveLength(0);
     await screenshot(page, 'detail-back-to-list');
   });
 
@@ -115,10 +111,10 @@ describe('order search', () => {
     await screenshot(page, 'search-empty');
 
     // Nothing typed: a toast, no request.
-    await clearLog();
+    await clearRequestLog(journey.standin);
     await field.press('Enter');
     await page.getByText('请输入订单号', { exact: true }).waitFor();
-    expect((await apiLog()).filter((r) => r.path === DETAIL)).toHaveLength(0);
+    expect((await apiLog(journey.standin)).filter((r) => r.path === DETAIL)).toHaveLength(0);
 
     await page.getByText('请输入订单号', { exact: true }).waitFor({ state: 'hidden' });
     await field.fill(seedId('selfPending'));

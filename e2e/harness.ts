@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
+import { SEED_ORDER_IDS } from '../server/fixtures/orders';
 import { createStandin, type Standin, type StandinOptions } from '../server/standin';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -111,6 +112,25 @@ export interface RequestRecord {
   headers: Record<string, string>;
   body: unknown;
   at: number;
+}
+
+/** The demo accounts' password (the stand-in's default). */
+export const DEMO_PASSWORD = 'Demo@2026';
+
+/** The id of a named seed order. */
+export function seedId(name: string): string {
+  const id = SEED_ORDER_IDS[name];
+  if (!id) throw new Error(`no seed order ${name}`);
+  return id;
+}
+
+export async function clearRequestLog(standin: Standin): Promise<void> {
+  await fetch(`${standin.url}/__control/requests`, { method: 'DELETE' });
+}
+
+/** The API calls the stand-in received, oldest first. */
+export async function apiLog(standin: Standin): Promise<RequestRecord[]> {
+  return (await requestLog(standin)).filter((r) => r.path.startsWith('/tarvo/api/'));
 }
 
 export async function control(standin: Standin, path: string, body?: unknown): Promise<void> {

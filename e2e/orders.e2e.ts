@@ -1,10 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_ORDER_IDS } from '../server/fixtures/orders';
-import { control, type Journey, type RequestRecord, requestLog, screenshot, startJourney } from './harness';
+import {
+  apiLog,
+  clearRequestLog,
+  control,
+  type Journey,
+  DEMO_PASSWORD as PASSWORD,
+  screenshot,
+  seedId,
+  startJourney,
+} from './harness';
 import { everyRow, listSize, reveal } from './listRows';
 
-const PASSWORD = 'Demo@2026';
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
 
 let journey: Journey;
@@ -21,22 +28,8 @@ beforeEach(async () => {
   await control(journey.standin, 'reset');
 });
 
-function seedId(name: string): string {
-  const id = SEED_ORDER_IDS[name];
-  if (!id) throw new Error(`no seed order ${name}`);
-  return id;
-}
-
-async function clearLog(): Promise<void> {
-  await fetch(`${journey.standin.url}/__control/requests`, { method: 'DELETE' });
-}
-
-async function apiLog(): Promise<RequestRecord[]> {
-  return (await requestLog(journey.standin)).filter((r) => r.path.startsWith('/tarvo/api/'));
-}
-
 async function listQueries(): Promise<string[][]> {
-  return (await apiLog())
+  return (await apiLog(journey.standin))
     .filter((r) => r.path === ORDER_QUERY)
     .map((r) => (r.url.split('?')[1] ?? '').split('&'));
 }
@@ -102,7 +95,7 @@ describe('order tab as the manager', () => {
     await eventually(async () => (await listSize(page)) === 20);
 
     // Start the range 30 days back through the picker's day wheel, then confirm the dialog.
-    await clearLog();
+    await clearRequestLog(journey.standin);
     await page.getByRole('button', { name: '选择时间' }).click();
     await page.getByRole('dialog', { name: '选择时间' }).waitFor();
     await screenshot(page, 'orders-date-dialog');
@@ -127,7 +120,7 @@ describe('order tab as the manager', () => {
     // "今日" brings back today's two pages; scrolling to the end loads the second after the wait.
     await page.getByRole('button', { name: '今日' }).click();
     await eventually(async () => (await listSize(page)) === 20);
-    await clearLog();
+    await clearRequestLog(journey.standin);
     await page.locator('.pull-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.getByText('没有更多了').waitFor({ timeout: 10000 });
     expect(await listSize(page)).toBe(34);
@@ -136,7 +129,7 @@ describe('order tab as the manager', () => {
 
     // Pulling down from the top waits two seconds, then page 1 replaces the list.
     await page.locator('.pull-list').evaluate((el) => el.scrollTo(0, 0));
-    await clearLog();
+    await clearRequestLog(journey.standin);
     await pullDown(page);
     await page.getByText('加载中...').first().waitFor({ timeout: 3000 });
     await screenshot(page, 'orders-pull-refresh');
@@ -174,7 +167,7 @@ describe('order tab as the manager', () => {
       const target = await reveal(page, card(page, seed));
       // A slow answer, so that the loading dialog can be seen and a second tap tried.
       await control(journey.standin, 'fault', { method, path, times: 1, delayMs: 800 });
-      await clearLog();
+      await clearRequestLog(journey.standin);
       await button(target, text).dblclick();
       if (method === 'PUT' || text === '商家自送') {
         await page.getByRole('status', { name: '请求中...' }).waitFor();
@@ -183,7 +176,7 @@ describe('order tab as the manager', () => {
       await page.getByText(toast, { exact: true }).waitFor();
       await screenshot(page, `orders-action-${seed}`);
       await eventually(async () => (await listQueries()).length === 1);
-      const log = await apiLog();
+      const log = await apiLog(journey.standin);
       expect(log.filter((r) => r.path === path && r.method === method)).toHaveLength(1);
       expect(log.map((r) => r.path)).toEqual([path, ORDER_QUERY]);
       await reveal(page, card(page, seed).locator('.order-item-status', { hasText: status }));
@@ -206,7 +199,7 @@ describe('order tab as the clerk', () => {
     expect(await button(card(page, 'selfPending'), '商家自送').count()).toBe(0);
 
     await reveal(page, card(page, 'parcelShipped'));
-    await clearLog();
+    await clearRequestLog(journey.standin);
     await button(card(page, 'parcelShipped'), '确认收货').click();
     await page.getByText('操作成功', { exact: true }).waitFor();
     await eventually(async () => (await listQueries()).length === 1);

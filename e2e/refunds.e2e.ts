@@ -1,10 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_ORDER_IDS } from '../server/fixtures/orders';
-import { control, type Journey, type RequestRecord, requestLog, screenshot, startJourney } from './harness';
+import {
+  apiLog,
+  clearRequestLog,
+  control,
+  type Journey,
+  DEMO_PASSWORD as PASSWORD,
+  screenshot,
+  seedId,
+  startJourney,
+} from './harness';
 import { reveal } from './listRows';
 
-const PASSWORD = 'Demo@2026';
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
 const PROM = '/tarvo/api/promotion/getOrderPromResult';
 const BY_ORDER = '/tarvo/api/mall/refund/getByOrder';
@@ -28,26 +35,12 @@ beforeEach(async () => {
   await control(journey.standin, 'reset');
 });
 
-function seedId(name: string): string {
-  const id = SEED_ORDER_IDS[name];
-  if (!id) throw new Error(`no seed order ${name}`);
-  return id;
-}
-
-async function clearLog(): Promise<void> {
-  await fetch(`${journey.standin.url}/__control/requests`, { method: 'DELETE' });
-}
-
-async function apiLog(): Promise<RequestRecord[]> {
-  return (await requestLog(journey.standin)).filter((r) => r.path.startsWith('/tarvo/api/'));
-}
-
 async function apiPaths(): Promise<string[]> {
-  return (await apiLog()).map((r) => r.path);
+  return (await apiLog(journey.standin)).map((r) => r.path);
 }
 
 async function bodiesOf(path: string): Promise<unknown[]> {
-  return (await apiLog()).filter((r) => r.path === path).map((r) => r.body);
+  return (await apiLog(journey.standin)).filter((r) => r.path === path).map((r) => r.body);
 }
 
 /** Polls until the check holds (the app answers asynchronously). */
@@ -75,7 +68,7 @@ async function openOrders(tab: string): Promise<Page> {
   await page.locator('.adm-tab-bar-item-title', { hasText: '订单管理' }).click();
   await page.getByRole('article').first().waitFor();
   if (tab !== '全部') {
-    await clearLog();
+    await clearRequestLog(journey.standin);
     await page.getByRole('tab', { name: tab }).click();
     await eventually(async () => (await apiPaths()).includes(ORDER_QUERY));
     await page.getByRole('article').first().waitFor();
@@ -85,7 +78,9 @@ async function openOrders(tab: string): Promise<Page> {
 
 async function promotionIds(name: string): Promise<string[]> {
   // The stand-in's own view of the order's promotion results, read through the log of the app's query.
-  const query = (await apiLog()).find((r) => r.path === PROM && r.query.orderId === seedId(name));
+  const query = (await apiLog(journey.standin)).find(
+    (r) => r.path === PROM && r.query.orderId === seedId(name),
+  );
   expect(query).toBeDefined();
   const res = await fetch(`${journey.standin.url}${query?.url}`, {
     headers: { 'access-token': query?.headers['access-token'] ?? '' },
@@ -100,7 +95,7 @@ describe('refunds on the order card', () => {
     const target = card(page, 'refundApplied');
     await reveal(page, target);
     await screenshot(page, 'refunds-tab');
-    await clearLog();
+    await clearRequestLog(journey.standin);
     await button(target, '确认退款').dblclick();
     await refundDialog(page).waitFor();
     await expect(
@@ -129,7 +124,7 @@ describe('refunds on the order card', () => {
     const page = await openOrders('退款中');
     const target = card(page, 'refundAppliedTwice');
     await reveal(page, target);
-    await clearLog();
+    await clearRequestLog(journey.standin);
     await button(target, '拒绝退款').click();
     await refundDialog(page).waitFor();
     expect(await refundDialog(page).getByText('注意：该方式未经顾客申请，后台主动退款').count()).toBe(0);
@@ -151,7 +146,7 @@ describe('refunds on the order card', () => {
     const page = await openOrders('全部');
     const target = card(page, 'expressPaid');
     await reveal(page, target);
-    await clearLog();
+    await clearRequestLog(journey.standin);
     // A slow promotion query: the approval must wait for it rather than send no results.
     await control(journey.standin, 'fault', { path: PROM, times: 1, delayMs: 800 });
     await button(target, '主动退款').click();
@@ -179,7 +174,7 @@ describe('express entry and tracking on the order card', () => {
     const page = await openOrders('进行中');
     const target = card(page, 'parcelPaid');
     await reveal(page, target);
-    await clearLog();
+    await clearRequestLog(journey.standin);
     await button(target, '录入快递').click();
     await expressDialog(page).waitFor();
     await screenshot(page, 'express-dialog-empty');
@@ -213,7 +208,7 @@ describe('express entry and tracking on the order card', () => {
     // The reloaded card shows the order shipped; its tracking names the courier entered.
     const shipped = card(page, 'parcelPaid');
     await reveal(page, shipped.locator('.order-item-status', { hasText: '配送中' }));
-    await clearLog();
+    await clearRequestLog(journey.standin);
     await button(shipped, '查看快递单').click();
     await shipped.getByText('快递公司：顺丰', { exact: true }).waitFor();
     await shipped.getByText('快递单号：SF1402239761999', { exact: true }).waitFor();
@@ -226,7 +221,7 @@ describe('express entry and tracking on the order card', () => {
     const page = await openOrders('待发货');
     const target = card(page, 'groupFormingDistribution');
     await reveal(page, target);
-    await clearLog();
+    await clearRequestLog(journey.standin);
     await button(target, '录入快递').click();
     await expressDialog(page).getByRole('button', { name: '请选择快递公司名称' }).click();
     await page.getByRole('dialog', { name: '选择快递公司' }).getByText('中通', { exact: true }).click();
