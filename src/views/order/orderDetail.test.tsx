@@ -2,7 +2,6 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Toast } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEED_ORDER_IDS } from '../../../server/fixtures/orders';
 import type { Standin } from '../../../server/standin';
 import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
 import * as OrderService from '../../api/service/orderService';
@@ -13,6 +12,7 @@ import {
   apiRequests,
   clearRequests,
   control,
+  seedId as id,
   renderScreen,
   signIn,
   signOut,
@@ -39,12 +39,6 @@ afterEach(() => {
   Toast.clear();
   vi.restoreAllMocks();
 });
-
-const id = (name: string) => {
-  const value = SEED_ORDER_IDS[name];
-  if (!value) throw new Error(`no seed order ${name}`);
-  return value;
-};
 
 /** The order as the list sends it: the detail's record without its products and subtotal. */
 async function listCopy(name: string, change: Record<string, unknown> = {}): Promise<OrderRecord> {

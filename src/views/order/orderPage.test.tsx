@@ -2,7 +2,6 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Toast } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_ORDER_IDS } from '../../../server/fixtures/orders';
 import type { Standin } from '../../../server/standin';
 import { formatDate } from '../../utils/date';
 import { setLoginScreen } from '../../utils/session';
@@ -12,6 +11,7 @@ import {
   apiRequests,
   clearRequests,
   control,
+  seedId as id,
   listQueries,
   ORDER_QUERY,
   renderScreen,
@@ -38,11 +38,6 @@ afterEach(async () => {
   await waitFor(() => expect(document.querySelector('.adm-toast-main')).toBeNull());
 });
 
-const id = (name: string) => {
-  const value = SEED_ORDER_IDS[name];
-  if (!value) throw new Error(`no seed order ${name}`);
-  return value;
-};
 const today = () => formatDate(new Date(), 'YYYY-MM-DD');
 const encodedDay = (day: string, time: string) => `${day}+${time.replaceAll(':', '%3A')}`;
 const card = (name: string) => screen.getByRole('article', { name: `订单${id(name)}` });

@@ -2,7 +2,6 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Toast } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEED_ORDER_IDS } from '../../../server/fixtures/orders';
 import type { Standin } from '../../../server/standin';
 import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
 import { ServiceLocator } from '../../api/serviceLocator';
@@ -13,6 +12,7 @@ import {
   apiRequests,
   clearRequests,
   control,
+  seedId as id,
   renderScreen,
   signIn,
   signOut,
@@ -48,11 +48,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const id = (name: string) => {
-  const value = SEED_ORDER_IDS[name];
-  if (!value) throw new Error(`no seed order ${name}`);
-  return value;
-};
 const field = () => screen.getByRole('searchbox', { name: '订单号' });
 const shownIds = () => screen.queryAllByRole('article').map((el) => el.getAttribute('aria-label')?.slice(2));
 const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));

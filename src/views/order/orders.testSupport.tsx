@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
+import { SEED_ORDER_IDS } from '../../../server/fixtures/orders';
 import { createStandin, type Standin } from '../../../server/standin';
 import * as UserService from '../../api/service/userService';
 import { ServiceLocator } from '../../api/serviceLocator';
@@ -12,6 +13,13 @@ import { Auth } from '../../utils/auth';
 import { HttpUtil } from '../../utils/httpUtil';
 
 export const PASSWORD = 'Demo@2026';
+
+/** The id of a named seed order of the stand-in. */
+export function seedId(name: string): string {
+  const value = SEED_ORDER_IDS[name];
+  if (!value) throw new Error(`no seed order ${name}`);
+  return value;
+}
 
 // jsdom has no pointer capture; the picker wheels ask for it when pressed.
 if (!('setPointerCapture' in HTMLElement.prototype)) {

@@ -13,7 +13,6 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
-import { SEED_ORDER_IDS } from '../../../../server/fixtures/orders';
 import type { Standin } from '../../../../server/standin';
 import * as OrderService from '../../../api/service/orderService';
 import { MyToast } from '../../../components/myToast';
@@ -25,6 +24,7 @@ import {
   apiRequests,
   clearRequests,
   control,
+  seedId as id,
   renderScreen,
   signIn,
   signOut,
@@ -38,12 +38,6 @@ const TRACK = '/tarvo/api/mall/order/getOrderTrackingNumAndCom';
 let standin: Standin;
 let toasts: MockInstance<typeof MyToast.showToast>;
 let handleResult: Mock<() => void>;
-
-const id = (name: string) => {
-  const value = SEED_ORDER_IDS[name];
-  if (!value) throw new Error(`no seed order ${name}`);
-  return value;
-};
 
 const expressDialog = () => screen.queryByRole('dialog', { name: '录入快递' });
 const inDialog = () => within(screen.getByRole('dialog', { name: '录入快递' }));

@@ -12,7 +12,6 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
-import { SEED_ORDER_IDS } from '../../../../server/fixtures/orders';
 import type { Standin } from '../../../../server/standin';
 import * as OrderService from '../../../api/service/orderService';
 import { MyToast } from '../../../components/myToast';
@@ -23,6 +22,7 @@ import {
   apiRequests,
   clearRequests,
   control,
+  seedId as id,
   renderScreen,
   signIn,
   signOut,
@@ -36,12 +36,6 @@ import {
 
 let standin: Standin;
 let toasts: MockInstance<typeof MyToast.showToast>;
-
-const id = (name: string) => {
-  const value = SEED_ORDER_IDS[name];
-  if (!value) throw new Error(`no seed order ${name}`);
-  return value;
-};
 
 function SwappingHost({ first, then }: { first: OrderRecord; then: OrderRecord }) {
   const [order, setOrder] = useState(first);

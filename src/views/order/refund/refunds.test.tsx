@@ -13,7 +13,6 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
-import { SEED_ORDER_IDS } from '../../../../server/fixtures/orders';
 import type { Standin } from '../../../../server/standin';
 import * as OrderService from '../../../api/service/orderService';
 import * as RefundService from '../../../api/service/refundService';
@@ -24,6 +23,7 @@ import {
   apiRequests,
   clearRequests,
   control,
+  seedId as id,
   type LoggedRequest,
   renderScreen,
   signIn,
@@ -42,12 +42,6 @@ const REFUND_PATHS = new Set([PROM, BY_ORDER, CREATE, PASS, REJECT]);
 let standin: Standin;
 let toasts: MockInstance<typeof MyToast.showToast>;
 let handleResult: Mock<() => void>;
-
-const id = (name: string) => {
-  const value = SEED_ORDER_IDS[name];
-  if (!value) throw new Error(`no seed order ${name}`);
-  return value;
-};
 
 const refundDialog = () => screen.queryByRole('dialog', { name: '退款说明' });
 const reasonField = () =>
