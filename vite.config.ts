@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { defineConfig } from 'vite';
+import { bootPreload } from './build/bootPreload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -9,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const standinPort = process.env.STANDIN_PORT ?? '8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), bootPreload('/src/start.tsx')],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -37,5 +38,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 600,
+    // The login art is used by the page and by the login screen: one file each, fetched once,
+    // instead of a copy inlined into both.
+    assetsInlineLimit: (file) => (/[\\/]login_[^\\/]*\.png$/.test(file) ? false : undefined),
   },
 });

@@ -128,3 +128,71 @@ describe('login screen', () => {
     expect(await secretLeaks(journey, page, [token as string, PASSWORD])).toEqual([]);
   });
 });
+
+describe('the login form before the app has loaded', () => {
+  /** A page whose app code is held back until `release()`: only index.html's own form is there. */
+  async function withAppHeld(): Promise<{ page: Page; release: () => void }> {
+    const { page } = await journey.newPhone();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.locator('#boot').waitFor();
+    return { page, release };
+  }
+
+  /** Every picture of the page decoded, so two screenshots differ only where the layout does. */
+  async function picturesDrawn(page: Page): Promise<void> {
+    await page.evaluate(() =>
+      Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined))),
+    );
+  }
+
+  it('looks exactly like the login screen that takes it over', async () => {
+    const { page, release } = await withAppHeld();
+    await picturesDrawn(page);
+    const before = await page.screenshot();
+    await screenshot(page, 'login-page-form');
+    release();
+    await page.locator('#boot').waitFor({ state: 'detached' });
+    await picturesDrawn(page);
+    await page.waitForTimeout(100);
+    const after = await page.screenshot();
+    expect(after.equals(before)).toBe(true);
+  });
+
+  it('takes typing and a press of "登录" and signs in once the app has loaded', async () => {
+    const { page, release } = await withAppHeld();
+    await page.getByPlaceholder('请输入用户名').fill('manager');
+    await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+    await page.getByText('登录', { exact: true }).click();
+    // Nothing can answer yet: no request, and the form is still the page's own.
+    expect(await page.locator('#boot').count()).toBe(1);
+    expect((await requestLog(journey.standin)).filter((r) => r.path.startsWith('/tarvo/api/'))).toEqual([]);
+
+    release();
+    await page.locator('.adm-tab-bar').waitFor();
+    expect(await visibleTabs(page)).toEqual(TABS);
+    const logins = (await requestLog(journey.standin)).filter((r) => r.path === '/tarvo/api/sys/user/login');
+    expect(logins).toHaveLength(1);
+  });
+
+  it('says so and offers to load again when the app cannot be fetched', async () => {
+    const { page } = await journey.newPhone();
+    await page.route(/\/assets\/start-[^/]+\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await page.getByText('页面加载失败，请检查网络后重试').waitFor();
+    await screenshot(page, 'login-app-not-loaded');
+    await page.unroute(/\/assets\/start-[^/]+\.js$/);
+    await page.getByText('重试', { exact: true }).click();
+    await page.getByPlaceholder('请输入用户名').fill('manager');
+    await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+    await page.getByText('登录', { exact: true }).click();
+    await page.locator('.adm-tab-bar').waitFor();
+  });
+});

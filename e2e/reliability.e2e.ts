@@ -170,7 +170,7 @@ describe('the ended session', () => {
     await page.getByPlaceholder('请输入用户名').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'reliability-session-ended');
-    expect(await page.locator('.adm-toast-main').count()).toBe(0);
+    expect(await page.locator('.my-toast-main').count()).toBe(0);
     expect(await page.getByRole('heading', { name: '订单详情' }).count()).toBe(0);
     await walkHistory(page);
     await expectNoSecretLeaks(page, tokens);

@@ -198,7 +198,7 @@ describe('the camera without a code in sight', () => {
     await scanner.waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
     await page.waitForTimeout(300);
-    expect(await page.locator('.adm-toast-main').count()).toBe(0);
+    expect(await page.locator('.my-toast-main').count()).toBe(0);
     expect(await page.getByAltText('暂无数据').isVisible()).toBe(true);
     expect((await apiLog(journey)).filter((r) => r.path === DETAIL)).toHaveLength(0);
   });

@@ -44,8 +44,9 @@ function chunkName(chunk: ManifestChunk): string {
 }
 
 /**
- * Figure 1: gzip KiB of what the login screen needs (the entry chunk and its static imports,
- * with their CSS), of the whole app, and of every lazy chunk.
+ * Figure 1: gzip KiB of what the login screen needs (the entry chunk, the chunks the page
+ * links beside it, and their static imports, with their CSS), of the whole app, and of every
+ * lazy chunk.
  */
 export function measureSizes(dist: string): Sizes {
   const manifest = JSON.parse(readFileSync(join(dist, MANIFEST), 'utf8')) as Manifest;
@@ -60,6 +61,11 @@ export function measureSizes(dist: string): Sizes {
     for (const dep of manifest[key]?.imports ?? []) visit(dep);
   };
   visit(entryKey);
+  // And what the page's head fetches beside the entry (modulepreload and stylesheet links):
+  // the login screen needs it even when the entry imports it only later.
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const linked = new Set([...html.matchAll(/<link[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]));
+  for (const [key, chunk] of entries) if (linked.has(chunk.file)) visit(key);
 
   const filesOf = (keys: Iterable<string>, kind: 'js' | 'css') => {
     const files = new Set<string>();

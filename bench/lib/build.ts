@@ -23,7 +23,9 @@ export async function ensureBuilt(root: string): Promise<string> {
   const dist = join(root, 'dist');
   const built = newest(join(dist, 'index.html'));
   const sources = Math.max(
-    ...['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newest(join(root, p))),
+    ...['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json'].map((p) =>
+      newest(join(root, p)),
+    ),
   );
   if (built > sources && existsSync(join(dist, MANIFEST))) return dist;
   note('building the app (dist/ is missing or older than src/) ...');

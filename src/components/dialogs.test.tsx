@@ -202,7 +202,7 @@ describe('MyToast', () => {
     act(() => MyToast.showToast('操作成功'));
     const text = await screen.findByText('操作成功');
     expect(text.closest('.my-toast')).not.toBeNull();
-    expect(text.closest('.adm-toast-wrap')).toBeInTheDocument();
+    expect(text).toHaveAttribute('role', 'status');
     act(() => MyToast.cancel());
     await waitFor(() => expect(screen.queryByText('操作成功')).toBeNull());
   });

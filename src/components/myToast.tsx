@@ -1,15 +1,66 @@
-import { Toast } from 'antd-mobile';
+import { useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
 import { type OverlayHandle, showOverlay } from './overlay';
 import { Spinner } from './spinner';
 import './dialogs.css';
 
 const TOAST_MS = 1000;
 
+interface ShownToast {
+  readonly id: number;
+  readonly text: string;
+}
+
+// One toast at a time: a new one replaces the one showing.
+let shown: ShownToast | null = null;
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+function setShown(next: ShownToast | null): void {
+  shown = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function ToastView() {
+  const toast = useSyncExternalStore(subscribe, () => shown);
+  if (!toast) return null;
+  return (
+    <div className="my-toast">
+      <div key={toast.id} className="my-toast-main" role="status" aria-live="polite">
+        {toast.text}
+      </div>
+    </div>
+  );
+}
+
+// Toasts come from anywhere (services, handlers) and need no host in the screen tree.
+let mounted = false;
+function ensureMounted(): void {
+  if (mounted) return;
+  mounted = true;
+  const container = document.createElement('div');
+  container.className = 'my-toast-root';
+  document.body.append(container);
+  createRoot(container).render(<ToastView />);
+}
+
 /** Short texts over the screen, and a plain busy overlay. */
 export class MyToast {
-  /** A centred toast for about a second; returns at once. */
+  /** A centred toast for about a second; returns at once. Taps go through to the screen. */
   static showToast(msg: string): void {
-    Toast.show({ content: msg, position: 'center', duration: TOAST_MS, maskClassName: 'my-toast' });
+    ensureMounted();
+    clearTimeout(timer);
+    const toast = { id: nextId++, text: msg };
+    setShown(toast);
+    timer = setTimeout(() => {
+      if (shown === toast) setShown(null);
+    }, TOAST_MS);
   }
 
   /**
@@ -41,6 +92,7 @@ export class MyToast {
 
   /** Withdraws the toast that is showing. */
   static cancel(): void {
-    Toast.clear();
+    clearTimeout(timer);
+    if (shown) setShown(null);
   }
 }

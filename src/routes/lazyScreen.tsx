@@ -1,9 +1,10 @@
 import { Button } from 'antd-mobile';
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { debugLog } from '../utils/debug';
+import { SCREEN_LOAD_FAILED } from './loadFailed';
 import './lazyScreen.css';
 
-export const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络后重试';
+export { SCREEN_LOAD_FAILED };
 
 /** A screen whose code is fetched the first time it is shown. */
 export interface LazyScreen<P extends object> {

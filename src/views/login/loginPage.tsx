@@ -1,10 +1,10 @@
-import { Button, Input } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Button, Input, type InputRef } from 'antd-mobile';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Application } from '../../application';
-import loginBottomText from '../../assets/login_bottom_text.svg';
-import loginBg from '../../assets/login_kovu_bg.svg';
-import loginPasswordIcon from '../../assets/login_password.svg';
-import loginUserIcon from '../../assets/login_user.svg';
+import loginBottomText from '../../assets/login_bottom_text.png';
+import loginBg from '../../assets/login_kovu_bg.png';
+import loginPasswordIcon from '../../assets/login_password.png';
+import loginUserIcon from '../../assets/login_user.png';
 import { AlertDialog } from '../../components/alertDialog';
 import { MyToast } from '../../components/myToast';
 import { AccessToken } from '../../model/accessToken';
@@ -15,6 +15,7 @@ import { Auth } from '../../utils/auth';
 import { debugLog } from '../../utils/debug';
 import { toastError } from '../../utils/errors';
 import { Tenant } from '../../utils/tenant';
+import { type BootForm, takeBootForm } from './bootForm';
 import './login.css';
 
 const NO_STORE = '当前账号未关联门店，请联系管理员';
@@ -30,6 +31,9 @@ export function LoginPage() {
   const companyCode = useRef('');
   const mounted = useRef(false);
   const busy = useRef(false);
+  const usernameField = useRef<InputRef>(null);
+  const passwordField = useRef<InputRef>(null);
+  const [bootForm, setBootForm] = useState<BootForm | null>(null);
 
   const finishBusy = useCallback(() => {
     busy.current = false;
@@ -98,8 +102,10 @@ export function LoginPage() {
       const account = await Auth.getAccount();
       const tenant = await Tenant.getTenant();
       if (cancelled) return;
-      if (account.username != null) setUsername(account.username);
-      if (account.password != null) setPassword(account.password);
+      // The remembered account fills only what the user has not typed meanwhile.
+      const { username: storedName, password: storedPassword } = account;
+      if (storedName != null) setUsername((typed) => (typed === '' ? storedName : typed));
+      if (storedPassword != null) setPassword((typed) => (typed === '' ? storedPassword : typed));
       if (tenant != null) companyCode.current = tenant;
     };
 
@@ -131,19 +137,41 @@ export function LoginPage() {
     };
   }, [getLoginUser]);
 
-  const onPress = () => {
+  const submit = (name: string, pwd: string) => {
     if (busy.current) return;
-    const userOk = username.length > 0;
-    const pwdOk = password.length > 0;
+    const userOk = name.length > 0;
+    const pwdOk = pwd.length > 0;
     void Tenant.clearTenant();
     if (userOk && pwdOk) {
-      void login(username, password);
+      void login(name, pwd);
       return;
     }
     const message = !userOk ? '请输入用户名！' : '请输入密码！';
     debugLog(message);
     AlertDialog.show({ title: '温馨提示', content: message });
   };
+
+  // The page's own login form goes in the same commit that shows this one, so nothing typed
+  // into it is lost and no frame shows both or neither.
+  useLayoutEffect(() => {
+    const form = takeBootForm();
+    if (!form) return;
+    setUsername(form.username);
+    setPassword(form.password);
+    setBootForm(form);
+  }, []);
+
+  // Once its values are in the fields: the caret where it was, and a press made meanwhile answered.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once for the taken-over form
+  useLayoutEffect(() => {
+    if (!bootForm) return;
+    if (bootForm.focus) {
+      const field = (bootForm.focus.field === 'username' ? usernameField : passwordField).current;
+      field?.focus();
+      field?.nativeElement?.setSelectionRange(bootForm.focus.start, bootForm.focus.end);
+    }
+    if (bootForm.pressed) submit(bootForm.username, bootForm.password);
+  }, [bootForm]);
 
   return (
     <div className="login-page">
@@ -153,6 +181,7 @@ export function LoginPage() {
           <div className="login-row">
             <img className="login-icon" src={loginUserIcon} alt="" />
             <Input
+              ref={usernameField}
               className="login-input"
               placeholder="请输入用户名"
               value={username}
@@ -164,6 +193,7 @@ export function LoginPage() {
           <div className="login-row">
             <img className="login-icon" src={loginPasswordIcon} alt="" />
             <Input
+              ref={passwordField}
               className="login-input"
               type="password"
               placeholder="请输入密码"
@@ -173,7 +203,7 @@ export function LoginPage() {
               aria-label="密码"
             />
           </div>
-          <Button className="login-button" block onClick={onPress}>
+          <Button className="login-button" block onClick={() => submit(username, password)}>
             登录
           </Button>
         </div>

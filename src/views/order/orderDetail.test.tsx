@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Toast } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Standin } from '../../../server/standin';
 import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
 import * as OrderService from '../../api/service/orderService';
 import { ServiceLocator } from '../../api/serviceLocator';
+import { MyToast } from '../../components/myToast';
 import type { OrderRecord } from './model/orderRecord';
 import { OrderDetail } from './orderDetail';
 import {
@@ -36,7 +36,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   signOut();
-  Toast.clear();
+  MyToast.cancel();
   vi.restoreAllMocks();
 });
 

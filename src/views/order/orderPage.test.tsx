@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Toast } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from '../../../server/standin';
+import { MyToast } from '../../components/myToast';
 import { formatDate } from '../../utils/date';
 import { setLoginScreen } from '../../utils/session';
 import { rangeText } from './components/dateRangeDialog';
@@ -33,9 +33,9 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   signOut();
-  Toast.clear();
+  MyToast.cancel();
   // A toast leaves asynchronously; a later test must not find this one's text.
-  await waitFor(() => expect(document.querySelector('.adm-toast-main')).toBeNull());
+  await waitFor(() => expect(document.querySelector('.my-toast-main')).toBeNull());
 });
 
 const today = () => formatDate(new Date(), 'YYYY-MM-DD');
@@ -422,7 +422,7 @@ describe('OrderPage actions', () => {
     expect(await screen.findByRole('heading', { name: '登录' })).toBeInTheDocument();
     await sleep(100);
     expect(screen.queryByRole('status', { name: '请求中...' })).toBeNull();
-    expect(document.querySelector('.adm-toast-main')).toBeNull();
+    expect(document.querySelector('.my-toast-main')).toBeNull();
   });
 
   it('shows the clerk only the buttons its grant and the open actions allow', async () => {

@@ -1,6 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Toast } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Standin } from '../../../server/standin';
 import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
@@ -44,7 +43,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   signOut();
-  Toast.clear();
+  MyToast.cancel();
   vi.restoreAllMocks();
 });
 

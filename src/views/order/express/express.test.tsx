@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Toast } from 'antd-mobile';
 import {
   afterAll,
   afterEach,
@@ -90,7 +89,7 @@ beforeEach(async () => {
 afterEach(() => {
   toasts.mockRestore();
   signOut();
-  act(() => Toast.clear());
+  act(() => MyToast.cancel());
 });
 
 describe('录入快递', () => {

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import { useState } from 'react';
 import {
   afterAll,
@@ -78,7 +77,7 @@ beforeEach(async () => {
 afterEach(() => {
   toasts.mockRestore();
   signOut();
-  act(() => Toast.clear());
+  act(() => MyToast.cancel());
 });
 
 async function openHost(first: OrderRecord, then: OrderRecord) {

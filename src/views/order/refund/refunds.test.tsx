@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Toast } from 'antd-mobile';
 import {
   afterAll,
   afterEach,
@@ -105,7 +104,7 @@ beforeEach(async () => {
 afterEach(() => {
   toasts.mockRestore();
   signOut();
-  act(() => Toast.clear());
+  act(() => MyToast.cancel());
 });
 
 describe('主动退款', () => {

@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import INDEX_HTML from '../../../index.html?raw';
+import { createStandin, type Standin } from '../../../server/standin';
+import { MyApp } from '../../app';
+import { Application } from '../../application';
+import { OverlayHost } from '../../components/overlay';
+import { NavigatorView, navigatorKey } from '../../router/navigator';
+import { Router } from '../../router/router';
+import { Routes } from '../../routes/routes';
+import { useUserModel } from '../../store/modules/userModel';
+import { Auth } from '../../utils/auth';
+import { HttpUtil } from '../../utils/httpUtil';
+import { setLoginScreen } from '../../utils/session';
+import { BOOT_ID } from './bootForm';
+import { LoginPage } from './loginPage';
+
+/*
+ * index.html carries the login form as markup so that it shows before the app's code has
+ * run; the login screen takes it over. These tests keep the two the same and check that
+ * nothing typed or pressed into the page's form is lost.
+ */
+
+const PASSWORD = 'Demo@2026';
+
+/** A fresh copy of the page's login form, as the browser would have it from index.html. */
+function pageForm(): HTMLElement {
+  const doc = new DOMParser().parseFromString(INDEX_HTML, 'text/html');
+  const boot = doc.getElementById(BOOT_ID);
+  if (!boot) throw new Error('index.html has no login form');
+  return document.importNode(boot, true);
+}
+
+/** Tags, classes and attributes of a tree, without whitespace, comments or what differs by nature. */
+function shape(el: Element, ignore: readonly string[]): string {
+  const attrs = [...el.attributes]
+    .filter((a) => !ignore.includes(a.name))
+    .map((a) => `${a.name}=${JSON.stringify(a.value)}`)
+    .sort();
+  const children = [...el.childNodes]
+    .map((node) => {
+      if (node.nodeType === Node.ELEMENT_NODE) return shape(node as Element, ignore);
+      if (node.nodeType === Node.TEXT_NODE)
+        return node.textContent?.trim() ? JSON.stringify(node.textContent) : '';
+      return '';
+    })
+    .filter(Boolean);
+  return `<${el.tagName.toLowerCase()} ${attrs.join(' ')}>${children.join('')}</>`;
+}
+
+const field = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
+
+describe('the page and the login screen', () => {
+  it('the page holds the same markup as the login screen renders inside the app', async () => {
+    const { container } = render(<MyApp />);
+    const appRoot = container.querySelector('.app-root');
+    expect(appRoot).not.toBeNull();
+    await waitFor(() => expect(appRoot?.querySelector('.login-page')).not.toBeNull());
+    // The screen's id and the React-controlled value attribute are the app's own.
+    const ignore = ['id', 'data-screen-id', 'value'];
+    expect(shape(pageForm(), ignore)).toBe(shape(appRoot as Element, ignore));
+  });
+});
+
+describe('taking over the page form', () => {
+  let standin: Standin;
+
+  beforeAll(async () => {
+    standin = await createStandin({ port: 0, testControl: true, cors: true });
+    HttpUtil.configure({ baseURL: standin.url });
+    const router = new Router();
+    router.define(Routes.login, () => <LoginPage />);
+    router.define(Routes.navigationBar, () => <h1>首页外壳</h1>);
+    router.define(Routes.bindMobile, () => <h1>绑定会员</h1>);
+    Application.router = router;
+    setLoginScreen(() => <LoginPage />);
+  });
+
+  afterAll(async () => {
+    await standin.close();
+  });
+
+  beforeEach(async () => {
+    await fetch(`${standin.url}/__control/reset`, { method: 'POST' });
+    await Auth.clearUserInfo();
+    act(() => useUserModel.getState().reset());
+  });
+
+  afterEach(() => {
+    document.getElementById(BOOT_ID)?.remove();
+  });
+
+  /** The page form, typed into as the user did before the app ran, then the login screen. */
+  function takeOver(typed: {
+    username?: string;
+    password?: string;
+    focus?: 'username' | 'password';
+    pressed?: boolean;
+  }): HTMLElement {
+    // Screens left from an earlier test must not be the ones that find the page form.
+    render(
+      <>
+        <NavigatorView />
+        <OverlayHost />
+      </>,
+    );
+    act(() => {
+      navigatorKey.resetTo(<p />);
+    });
+    const form = pageForm();
+    if (typed.pressed) form.dataset.pressed = 'true';
+    document.body.append(form);
+    const [user, pass] = form.querySelectorAll('input');
+    if (!user || !pass) throw new Error('the page form has no fields');
+    user.value = typed.username ?? '';
+    pass.value = typed.password ?? '';
+    if (typed.focus === 'username') user.focus();
+    if (typed.focus === 'password') {
+      pass.focus();
+      pass.setSelectionRange(1, 3);
+    }
+    act(() => {
+      navigatorKey.resetTo(<LoginPage />);
+    });
+    return form;
+  }
+
+  async function requestPaths(): Promise<string[]> {
+    const res = await fetch(`${standin.url}/__control/requests`);
+    return ((await res.json()) as { path: string }[]).map((r) => r.path);
+  }
+
+  it('keeps what was typed and where the caret was, and removes the page form', async () => {
+    const form = takeOver({ username: 'manager', password: 'abcdef', focus: 'password' });
+    expect(form.isConnected).toBe(false);
+    expect(field('请输入用户名').value).toBe('manager');
+    const password = field('请输入密码');
+    expect(password.value).toBe('abcdef');
+    expect(document.activeElement).toBe(password);
+    expect([password.selectionStart, password.selectionEnd]).toEqual([1, 3]);
+  });
+
+  it('fills the remembered account only into the fields left empty', async () => {
+    await Auth.setAccount({ username: 'guide', password: 'remembered' });
+    takeOver({ username: 'manager' });
+    await waitFor(() => expect(field('请输入密码').value).toBe('remembered'));
+    expect(field('请输入用户名').value).toBe('manager');
+  });
+
+  it('answers a press made before the app ran, with the values typed by then', async () => {
+    takeOver({ username: 'manager', pressed: true });
+    expect(await screen.findByText('请输入密码！')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('确定'));
+
+    fireEvent.change(field('请输入密码'), { target: { value: PASSWORD } });
+    fireEvent.click(screen.getByText('登录'));
+    expect(await screen.findByRole('heading', { name: '首页外壳' })).toBeInTheDocument();
+    expect(await requestPaths()).toEqual(['/tarvo/api/sys/user/login', '/tarvo/api/sys/user/getLoginUser']);
+  });
+
+  it('signs in once for a press before the app ran, however often the login screen is built', async () => {
+    takeOver({ username: 'manager', password: PASSWORD, pressed: true });
+    expect(await screen.findByRole('heading', { name: '首页外壳' })).toBeInTheDocument();
+    // A second login screen (after a session end) finds no page form, so it presses nothing.
+    act(() => {
+      navigatorKey.resetTo(<LoginPage />);
+    });
+    await waitFor(() => expect(field('请输入用户名')).toBeInTheDocument());
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await requestPaths()).filter((p) => p.endsWith('/login'))).toHaveLength(1);
+  });
+});
