@@ -185,6 +185,42 @@ describe('order tab as the manager', () => {
   );
 });
 
+describe('the windowed order list', () => {
+  /** The rows in the page: their place in the list and where they are drawn. */
+  async function drawnRows(page: Page) {
+    return page.locator('.pull-list-row').evaluateAll((rows) =>
+      rows.map((row) => {
+        const box = row.getBoundingClientRect();
+        return { at: Number(row.getAttribute('aria-posinset')), top: box.top, bottom: box.bottom };
+      }),
+    );
+  }
+
+  it('after jumps through the list, shows consecutive rows in order, none over another', async () => {
+    const page = await openOrderTab('manager');
+    const list = page.locator('.pull-list');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByText('没有更多了').waitFor({ timeout: 10000 });
+    for (const fraction of [0.5, 0.1, 0.9, 0.4]) {
+      await list.evaluate((el, f) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * f), fraction);
+      // New rows come in a few per frame; give them a moment.
+      await page.waitForTimeout(400);
+      const rows = await drawnRows(page);
+      expect(rows.length).toBeGreaterThan(2);
+      for (let i = 1; i < rows.length; i++) {
+        const [above, below] = [rows[i - 1], rows[i]];
+        expect(below?.at).toBe((above?.at ?? 0) + 1);
+        expect(below?.top ?? 0).toBeGreaterThanOrEqual((above?.bottom ?? 0) - 0.5);
+      }
+      const box = await list.boundingBox();
+      // The screen is covered: some row starts at or above its top and some ends at or below its bottom.
+      expect(rows.some((r) => r.top <= (box?.y ?? 0))).toBe(true);
+      expect(rows.some((r) => r.bottom >= (box?.y ?? 0) + (box?.height ?? 0))).toBe(true);
+    }
+    await screenshot(page, 'orders-windowed-after-jumps');
+  });
+});
+
 describe('order tab as the clerk', () => {
   it('offers only receipt confirmation among the granted actions', async () => {
     const page = await openOrderTab('clerk');

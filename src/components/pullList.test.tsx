@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useCallback, useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PullList } from './pullList';
+import { PullList, rowsToBuild } from './pullList';
 
 // jsdom lays nothing out, so every element reports no offset parent and the footer would never
 // count as reached; give it one, and the footer is "in view" whenever more pages exist.
@@ -140,5 +140,31 @@ describe('PullList', () => {
     } finally {
       if (height) Object.defineProperty(Element.prototype, 'clientHeight', height);
     }
+  });
+});
+
+describe('rowsToBuild', () => {
+  const rows = (...indexes: number[]) => indexes.map((index) => ({ key: `k${index}`, index }));
+  const keys = (list: { index: number }[]) => list.map((r) => r.index);
+
+  it.each([
+    // window, built, screen first..last, max → shown, more
+    ['all built: nothing new', rows(3, 4, 5, 6), [3, 4, 5, 6], [4, 5], 2, [3, 4, 5, 6], false],
+    ['a jump: the screen first, in order', rows(10, 11, 12, 13, 14), [], [11, 13], 2, [11, 12], true],
+    [
+      'then the nearest beyond the screen',
+      rows(10, 11, 12, 13, 14),
+      [11, 12, 13],
+      [11, 13],
+      1,
+      [10, 11, 12, 13],
+      true,
+    ],
+    ['rows that left the window are dropped', rows(5, 6, 7), [3, 4, 5, 6], [5, 6], 2, [5, 6, 7], false],
+    ['an empty window', rows(), [1, 2], [0, 0], 2, [], false],
+  ] as const)('%s', (_, window, built, [first, last], max, shown, more) => {
+    const result = rowsToBuild(window, new Set(built.map((i) => `k${i}`)), first, last, max);
+    expect(keys(result.shown)).toEqual(shown);
+    expect(result.more).toBe(more);
   });
 });

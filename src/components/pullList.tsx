@@ -1,6 +1,19 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import { type Key, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh } from 'antd-mobile';
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { LoadMoreFooter } from './loadMoreFooter';
 import './pullList.css';
 
 export interface PullListProps<T> {
@@ -33,6 +46,30 @@ const ROW_GAP = 20;
 const ROW_ESTIMATE = 270;
 /** Rows kept built beyond each edge of the screen, so a quick fling does not show blank space. */
 const OVERSCAN = 5;
+/** Rows newly built per commit: each costs a layout of its own, and a frame holds about two. */
+const NEW_ROWS_PER_COMMIT = 1;
+
+/**
+ * The rows of the window to put in the page now: those already there, and at most `max` new
+ * ones, those on the screen (`first`..`last`) first, then the nearest to it. `more` tells that
+ * rows of the window were left for the next commit.
+ */
+export function rowsToBuild<R extends { key: Key; index: number }>(
+  rows: readonly R[],
+  built: ReadonlySet<Key>,
+  first: number,
+  last: number,
+  max: number,
+): { shown: R[]; more: boolean } {
+  const distance = (row: R) =>
+    row.index < first ? first - row.index : row.index > last ? row.index - last : 0;
+  const fresh = rows.filter((row) => !built.has(row.key)).sort((a, b) => distance(a) - distance(b));
+  const now = new Set(fresh.slice(0, max).map((row) => row.key));
+  return {
+    shown: rows.filter((row) => built.has(row.key) || now.has(row.key)),
+    more: fresh.length > max,
+  };
+}
 
 /**
  * The app's pull-to-refresh and load-more list: the standard header and footer in Chinese, a wait
@@ -80,7 +117,13 @@ export function PullList<T>({
     <div ref={setScrollElement} className={className ? `pull-list ${className}` : 'pull-list'}>
       <PullToRefresh onRefresh={refresh}>
         <Rows scrollElement={scrollElement} items={items} itemKey={itemKey} renderItem={renderItem} />
-        <InfiniteScroll className="pull-list-footer" loadMore={loadMore} hasMore={hasMore} />
+        <LoadMoreFooter
+          root={scrollElement}
+          className="pull-list-footer"
+          loadMore={loadMore}
+          hasMore={hasMore}
+          contentKey={items}
+        />
       </PullToRefresh>
     </div>
   );
@@ -89,6 +132,29 @@ export function PullList<T>({
 interface RowsProps<T> extends Pick<PullListProps<T>, 'items' | 'itemKey' | 'renderItem'> {
   scrollElement: HTMLElement | null;
 }
+
+/**
+ * A row's height from the ResizeObserver, which reports after the browser's own layout. Without a
+ * report yet (a row just built), the height known for its key or the estimate: reading it from the
+ * element would force a layout in the middle of building the rows.
+ */
+function rowHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLElement, Element>,
+) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? ROW_ESTIMATE;
+}
+
+const rowProps = (index: number, count: number) => ({
+  // The position and the list's length are told with each row, as most rows are not in the page.
+  'aria-posinset': index + 1,
+  'aria-setsize': count,
+  className: index === count - 1 ? 'pull-list-row pull-list-row-last' : 'pull-list-row',
+});
 
 /**
  * The rows near the screen. Kept apart from the header and footer so that scrolling renders only
@@ -102,34 +168,57 @@ function Rows<T>({ scrollElement, items, itemKey, renderItem }: RowsProps<T>) {
     },
     [items, itemKey],
   );
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => ROW_ESTIMATE,
+    measureElement: rowHeight,
     getItemKey,
     gap: ROW_GAP,
     overscan: OVERSCAN,
+    // Scrolling only moves the window; the rows are built apart from the scroll event (below).
+    useFlushSync: false,
     // Until the list is measured, assume it fills the screen.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
-  const last = items.length - 1;
-  // The position and the list's length are told with each row, as most rows are not in the page.
-  const rowProps = (index: number) => ({
-    'aria-posinset': index + 1,
-    'aria-setsize': items.length,
-    className: index === last ? 'pull-list-row pull-list-row-last' : 'pull-list-row',
-  });
-
   // Where nothing is ever laid out (the list never reports a height), every row is shown in plain
   // flow. A list hidden for a while (a screen pushed over it) stays windowed.
+  // (Asked of the element until it holds: the virtualizer starts from an assumed size.)
   const laidOut = useRef(false);
-  if ((virtualizer.scrollRect?.height ?? 0) > 0) laidOut.current = true;
+  if (!laidOut.current && (scrollElement?.clientHeight ?? 0) > 0) laidOut.current = true;
+
+  // Building rows is the costly part. It follows the window in the background, in slices the
+  // browser can interrupt for a frame, so a scroll or an appended page never waits for it; the
+  // rows beyond each edge of the screen cover the moment until it is done.
+  const rows = useDeferredValue(virtualizer.getVirtualItems());
+  // And a few rows at a time: the rows of a new page, or of a long jump, come in over some frames.
+  const built = useRef<ReadonlySet<Key>>(new Set());
+  const [step, nextStep] = useReducer((n: number) => n + 1, 0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: step asks again after a partial commit
+  const { shown, more } = useMemo(() => {
+    const screen = virtualizer.range;
+    return rowsToBuild(
+      rows,
+      built.current,
+      screen?.startIndex ?? 0,
+      screen?.endIndex ?? 0,
+      NEW_ROWS_PER_COMMIT,
+    );
+  }, [rows, step, virtualizer]);
+  useEffect(() => {
+    built.current = new Set(shown.map((row) => row.key));
+    if (!more) return;
+    // The next few after the frame that lays these out.
+    const frame = requestAnimationFrame(() => startTransition(nextStep));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, more]);
+
   if (!laidOut.current) {
     return (
       <ul className="pull-list-rows">
         {items.map((item, index) => (
-          <li key={itemKey(item, index)} {...rowProps(index)}>
+          <li key={itemKey(item, index)} {...rowProps(index, items.length)}>
             {renderItem(item, index)}
           </li>
         ))}
@@ -138,17 +227,40 @@ function Rows<T>({ scrollElement, items, itemKey, renderItem }: RowsProps<T>) {
   }
   return (
     <ul className="pull-list-rows pull-list-rows-windowed" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <li
-          key={row.key}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          {...rowProps(row.index)}
-          style={{ transform: `translateY(${row.start}px)` }}
-        >
-          {renderItem(items[row.index] as T, row.index)}
-        </li>
-      ))}
+      <WindowedRows rows={rows} items={items} renderItem={renderItem} measure={virtualizer.measureElement} />
     </ul>
   );
 }
+
+interface WindowedRowsProps<T> {
+  rows: readonly VirtualItem[];
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  measure: (element: Element | null) => void;
+}
+
+const WindowedRows = memo(function WindowedRows<T>({
+  rows,
+  items,
+  renderItem,
+  measure,
+}: WindowedRowsProps<T>) {
+  // In plain flow, each row pushed down to its place by the space above it: a row added or
+  // removed then lays out only itself, not every row of the window as positioned rows would.
+  let end = 0;
+  return rows.map((row) => {
+    const space = row.start - end;
+    end = row.end;
+    return (
+      <li
+        key={row.key}
+        data-index={row.index}
+        ref={measure}
+        {...rowProps(row.index, items.length)}
+        style={{ marginTop: space }}
+      >
+        {renderItem(items[row.index] as T, row.index)}
+      </li>
+    );
+  });
+}) as <T>(props: WindowedRowsProps<T>) => ReactNode;

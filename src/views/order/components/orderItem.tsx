@@ -1,4 +1,3 @@
-import { RightOutline } from 'antd-mobile-icons';
 import { memo, useMemo, useState } from 'react';
 import { useUserModel } from '../../../store/modules/userModel';
 import { orderButtons, userWithGrants } from '../actions/orderActions';
@@ -87,7 +86,8 @@ export const OrderItem = memo(function OrderItem(props: OrderItemProps) {
           aria-label="查看订单详情"
           onClick={() => toDetail?.(order)}
         >
-          <RightOutline />
+          {/* A chevron drawn in CSS: an icon's SVG would cost every new card a layout of its own. */}
+          <span className="order-item-chevron" />
         </button>
       </div>
 
