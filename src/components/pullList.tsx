@@ -47,7 +47,7 @@ const ROW_ESTIMATE = 270;
 /** Rows kept built beyond each edge of the screen, so a quick fling does not show blank space. */
 const OVERSCAN = 5;
 /** Rows newly built per commit: each costs a layout of its own, and a frame holds about two. */
-const NEW_ROWS_PER_COMMIT = 1;
+const NEW_ROWS_PER_COMMIT = 2;
 
 /**
  * The rows of the window to put in the page now: those already there, and at most `max` new
@@ -245,22 +245,15 @@ const WindowedRows = memo(function WindowedRows<T>({
   renderItem,
   measure,
 }: WindowedRowsProps<T>) {
-  // In plain flow, each row pushed down to its place by the space above it: a row added or
-  // removed then lays out only itself, not every row of the window as positioned rows would.
-  let end = 0;
-  return rows.map((row) => {
-    const space = row.start - end;
-    end = row.end;
-    return (
-      <li
-        key={row.key}
-        data-index={row.index}
-        ref={measure}
-        {...rowProps(row.index, items.length)}
-        style={{ marginTop: space }}
-      >
-        {renderItem(items[row.index] as T, row.index)}
-      </li>
-    );
-  });
+  return rows.map((row) => (
+    <li
+      key={row.key}
+      data-index={row.index}
+      ref={measure}
+      {...rowProps(row.index, items.length)}
+      style={{ transform: `translateY(${row.start}px)` }}
+    >
+      {renderItem(items[row.index] as T, row.index)}
+    </li>
+  ));
 }) as <T>(props: WindowedRowsProps<T>) => ReactNode;
