@@ -78,7 +78,7 @@ async function widenDateRange(page: Page): Promise<void> {
   });
 }
 
-export async function openOrderList(env: BenchEnv, page: Page): Promise<void> {
+async function openOrderList(env: BenchEnv, page: Page): Promise<void> {
   await widenDateRange(page);
   await page.goto('/');
   await page.evaluate(() => window.__bench.usable());
@@ -99,7 +99,7 @@ export async function openOrderList(env: BenchEnv, page: Page): Promise<void> {
  * The wait runs in the page on a mutation observer: polling from outside would put queries of
  * the whole document on the main thread and into the figure.
  */
-export async function appendPage(page: Page, index: number): Promise<boolean> {
+async function appendPage(page: Page, index: number): Promise<boolean> {
   return page.evaluate(
     ([row, index, limit]) =>
       new Promise<boolean>((resolve) => {
@@ -177,7 +177,7 @@ function longestTasks(trace: { traceEvents: TraceEvent[] }, pages: number): numb
  * follows the clock, so slow frames show as jumps, as in a real fling); the time between
  * frames, in ms.
  */
-export async function scrollFrames(page: Page): Promise<number[]> {
+async function scrollFrames(page: Page): Promise<number[]> {
   return page.evaluate(
     ([row, speed]) =>
       new Promise<number[]>((resolve) => {
