@@ -8,9 +8,10 @@ import {
   showPhoneInfo,
 } from '../model/codeTables';
 import { field, type OrderHost, type OrderRecord } from '../model/orderRecord';
+import './orderSummary.css';
 
 // The head of an order as the card and the detail both draw it; `prefix` keeps each
-// screen's own class names (and so its own sizes).
+// screen's own class names (the shared look is in orderSummary.css).
 
 export function OrderBadgeHeader({
   order,
