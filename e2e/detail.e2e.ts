@@ -1,16 +1,7 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  apiLog,
-  clearRequestLog,
-  control,
-  type Journey,
-  DEMO_PASSWORD as PASSWORD,
-  screenshot,
-  seedId,
-  startJourney,
-} from './harness';
+import { apiLog, clearRequestLog, control, type Journey, screenshot, seedId, startJourney } from './harness';
 import { reveal } from './listRows';
+import { card, eventually, openOrderTab } from './orderPages';
 
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
 const DETAIL = '/tarvo/api/mall/order/getDetailsById';
@@ -29,30 +20,9 @@ beforeEach(async () => {
   await control(journey.standin, 'reset');
 });
 
-async function eventually(check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const card = (page: Page, name: string) => page.getByRole('article', { name: `订单${seedId(name)}` });
-
-async function openOrderTab(username: string): Promise<Page> {
-  const { page } = await journey.newPhone();
-  await page.goto('/');
-  await page.getByPlaceholder('请输入用户名').fill(username);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByText('登录', { exact: true }).click();
-  await page.locator('.adm-tab-bar-item-title', { hasText: '订单管理' }).click();
-  await page.getByRole('article').first().waitFor();
-  return page;
-}
-
 describe('order detail', () => {
   it('opens from a card without a transition, shows the whole order, acts, and goes back to the list', async () => {
-    const page = await openOrderTab('manager');
+    const page = await openOrderTab(journey, 'manager');
     const target = card(page, 'parcelShipped');
     await reveal(page, target);
     await clearRequestLog(journey.standin);
@@ -92,7 +62,7 @@ describe('order detail', () => {
   });
 
   it('goes back with the browser back button too', async () => {
-    const page = await openOrderTab('manager');
+    const page = await openOrderTab(journey, 'manager');
     await card(page, 'expressPaid').getByRole('button', { name: '查看订单详情' }).click();
     await page.getByRole('heading', { name: '订单详情' }).waitFor();
     await page.goBack();
@@ -103,7 +73,7 @@ describe('order detail', () => {
 
 describe('order search', () => {
   it('finds an order by its number, shows its card and opens its detail', async () => {
-    const page = await openOrderTab('manager');
+    const page = await openOrderTab(journey, 'manager');
     await page.getByRole('button', { name: '搜索订单' }).click();
     const field = page.getByRole('searchbox', { name: '订单号' });
     await field.waitFor();

@@ -1,16 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  apiLog,
-  clearRequestLog,
-  control,
-  type Journey,
-  DEMO_PASSWORD as PASSWORD,
-  screenshot,
-  seedId,
-  startJourney,
-} from './harness';
+import { apiLog, clearRequestLog, control, type Journey, screenshot, startJourney } from './harness';
 import { everyRow, listSize, reveal } from './listRows';
+import { button, card, eventually, openOrderTab } from './orderPages';
 
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
 
@@ -32,31 +24,6 @@ async function listQueries(): Promise<string[][]> {
   return (await apiLog(journey.standin))
     .filter((r) => r.path === ORDER_QUERY)
     .map((r) => (r.url.split('?')[1] ?? '').split('&'));
-}
-
-/** Polls until the check holds (the app answers asynchronously). */
-async function eventually(check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const cards = (page: Page) => page.getByRole('article');
-const card = (page: Page, name: string) => page.getByRole('article', { name: `订单${seedId(name)}` });
-const button = (scope: Locator, text: string) =>
-  scope.locator('.my-button', { hasText: new RegExp(`^${text}$`) });
-
-async function openOrderTab(username: string): Promise<Page> {
-  const { page } = await journey.newPhone();
-  await page.goto('/');
-  await page.getByPlaceholder('请输入用户名').fill(username);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByText('登录', { exact: true }).click();
-  await page.locator('.adm-tab-bar-item-title', { hasText: '订单管理' }).click();
-  await cards(page).first().waitFor();
-  return page;
 }
 
 /** A finger dragging down from the top of the list, through the DevTools touch input. */
@@ -82,7 +49,7 @@ async function pullDown(page: Page): Promise<void> {
 
 describe('order tab as the manager', () => {
   it('lists today, switches status tabs, picks a date range, loads more and refreshes', async () => {
-    const page = await openOrderTab('manager');
+    const page = await openOrderTab(journey, 'manager');
     await screenshot(page, 'orders-list');
     expect(await listSize(page)).toBe(20);
 
@@ -163,7 +130,7 @@ describe('order tab as the manager', () => {
   ])(
     '%s: "%s" sends one %s %s, toasts %s and reloads the list',
     async (seed, text, method, path, toast, status) => {
-      const page = await openOrderTab('manager');
+      const page = await openOrderTab(journey, 'manager');
       const target = await reveal(page, card(page, seed));
       // A slow answer, so that the loading dialog can be seen and a second tap tried.
       await control(journey.standin, 'fault', { method, path, times: 1, delayMs: 800 });
@@ -197,7 +164,7 @@ describe('the windowed order list', () => {
   }
 
   it('after jumps through the list, shows consecutive rows in order, none over another', async () => {
-    const page = await openOrderTab('manager');
+    const page = await openOrderTab(journey, 'manager');
     const list = page.locator('.pull-list');
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.getByText('没有更多了').waitFor({ timeout: 10000 });
@@ -223,7 +190,7 @@ describe('the windowed order list', () => {
 
 describe('order tab as the clerk', () => {
   it('offers only receipt confirmation among the granted actions', async () => {
-    const page = await openOrderTab('clerk');
+    const page = await openOrderTab(journey, 'clerk');
     await screenshot(page, 'orders-clerk');
     const texts = new Set<string>();
     await everyRow(page, async () => {

@@ -1,16 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  apiLog,
-  clearRequestLog,
-  control,
-  type Journey,
-  DEMO_PASSWORD as PASSWORD,
-  screenshot,
-  seedId,
-  startJourney,
-} from './harness';
+import { apiLog, clearRequestLog, control, type Journey, screenshot, seedId, startJourney } from './harness';
 import { reveal } from './listRows';
+import { button, card, eventually, openOrderTab } from './orderPages';
 
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
 const PROM = '/tarvo/api/promotion/getOrderPromResult';
@@ -43,30 +35,12 @@ async function bodiesOf(path: string): Promise<unknown[]> {
   return (await apiLog(journey.standin)).filter((r) => r.path === path).map((r) => r.body);
 }
 
-/** Polls until the check holds (the app answers asynchronously). */
-async function eventually(check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const card = (page: Page, name: string) => page.getByRole('article', { name: `订单${seedId(name)}` });
-const button = (scope: Locator, text: string) =>
-  scope.locator('.my-button', { hasText: new RegExp(`^${text}$`) });
 const refundDialog = (page: Page) => page.getByRole('dialog', { name: '退款说明' });
 const expressDialog = (page: Page) => page.getByRole('dialog', { name: '录入快递' });
 
 /** Signs in and opens the order tab on the given status tab. */
 async function openOrders(tab: string): Promise<Page> {
-  const { page } = await journey.newPhone();
-  await page.goto('/');
-  await page.getByPlaceholder('请输入用户名').fill('manager');
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByText('登录', { exact: true }).click();
-  await page.locator('.adm-tab-bar-item-title', { hasText: '订单管理' }).click();
-  await page.getByRole('article').first().waitFor();
+  const page = await openOrderTab(journey, 'manager');
   if (tab !== '全部') {
     await clearRequestLog(journey.standin);
     await page.getByRole('tab', { name: tab }).click();
