@@ -25,6 +25,9 @@ export function LoadMoreFooter({ root, hasMore, loadMore, contentKey, className 
   const [failed, setFailed] = useState(false);
   // Bumped after each page that came in: the footer may still be within reach.
   const [loaded, setLoaded] = useState(0);
+  // The dots move only while a page is on its way: an animation that runs all the time costs a
+  // style pass in every frame, also while the footer is far off screen.
+  const [loading, setLoading] = useState(false);
   const running = useRef(false);
   const latestLoad = useRef(loadMore);
   latestLoad.current = loadMore;
@@ -32,6 +35,7 @@ export function LoadMoreFooter({ root, hasMore, loadMore, contentKey, className 
   const run = useCallback(async () => {
     if (running.current) return;
     running.current = true;
+    setLoading(true);
     try {
       await latestLoad.current();
       setLoaded((n) => n + 1);
@@ -39,6 +43,7 @@ export function LoadMoreFooter({ root, hasMore, loadMore, contentKey, className 
       setFailed(true);
     } finally {
       running.current = false;
+      setLoading(false);
     }
   }, []);
 
@@ -82,7 +87,10 @@ export function LoadMoreFooter({ root, hasMore, loadMore, contentKey, className 
       <>
         <span>加载中</span>
         {/* Dots faded by a compositor animation: no layout in any frame while it shows. */}
-        <span className="load-more-dots" aria-hidden="true">
+        <span
+          className={loading ? 'load-more-dots load-more-dots-moving' : 'load-more-dots'}
+          aria-hidden="true"
+        >
           <i />
           <i />
           <i />

@@ -105,7 +105,7 @@ describe('PullList', () => {
     expect(document.querySelector('.adm-pull-to-refresh-head-content')).toHaveTextContent('下拉刷新');
   });
 
-  it('keeps only the rows near the screen in the page once the list is laid out', () => {
+  it('keeps only the rows near the screen in the page once the list is laid out, built a few at a time', async () => {
     // A 600 px tall list: jsdom measures nothing, so its size is given here.
     const height = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
     Object.defineProperty(Element.prototype, 'clientHeight', {
@@ -127,10 +127,15 @@ describe('PullList', () => {
           waitMs={WAIT_MS}
         />,
       );
-      const shown = [...document.querySelectorAll('.pull-list-row')];
-      expect(shown.length).toBeGreaterThan(0);
-      // Rows measure 0 px here, so a screen holds 30 of them (the gaps), plus the overscan.
-      expect(shown.length).toBeLessThan(50);
+      const rowsNow = () => [...document.querySelectorAll('.pull-list-row')];
+      // The first commit holds only the first few rows; the rest of the window follows frame by frame.
+      expect(rowsNow().length).toBeGreaterThan(0);
+      expect(rowsNow().length).toBeLessThanOrEqual(2);
+      // Nothing is measured here, so the window is the screen at the estimated row height plus
+      // the overscan: more than one commit's worth, far fewer than the list.
+      await waitFor(() => expect(rowsNow().length).toBeGreaterThan(4));
+      const shown = rowsNow();
+      expect(shown.length).toBeLessThan(20);
       expect(shown[0]).toHaveTextContent('行 r0');
       expect(shown.map((row) => row.getAttribute('aria-setsize'))).toEqual(shown.map(() => '200'));
       expect(shown.map((row) => row.getAttribute('aria-posinset'))).toEqual(

@@ -46,8 +46,8 @@ const ROW_GAP = 20;
 const ROW_ESTIMATE = 270;
 /** Rows kept built beyond each edge of the screen, so a quick fling does not show blank space. */
 const OVERSCAN = 5;
-/** Rows newly built per commit: each costs a layout of its own, and a frame holds about two. */
-const NEW_ROWS_PER_COMMIT = 2;
+/** Rows newly built per commit: each costs a frame of its own (its style, layout and paint). */
+const NEW_ROWS_PER_COMMIT = 1;
 
 /**
  * The rows of the window to put in the page now: those already there, and at most `max` new
@@ -227,7 +227,7 @@ function Rows<T>({ scrollElement, items, itemKey, renderItem }: RowsProps<T>) {
   }
   return (
     <ul className="pull-list-rows pull-list-rows-windowed" style={{ height: virtualizer.getTotalSize() }}>
-      <WindowedRows rows={rows} items={items} renderItem={renderItem} measure={virtualizer.measureElement} />
+      <WindowedRows rows={shown} items={items} renderItem={renderItem} measure={virtualizer.measureElement} />
     </ul>
   );
 }
