@@ -1,4 +1,3 @@
-import phoneIcon from '../images/orderPhone.svg';
 import {
   filterShipmentType,
   orderSourceBadge,
@@ -72,9 +71,8 @@ export function OrderCustomerRow({
         )}
         {member?.kind === 'address' && <div className={`${prefix}-line`}>{member.address}</div>}
       </div>
-      <button type="button" className={`${prefix}-phone`} aria-label="拨打电话" onClick={onCall}>
-        <img src={phoneIcon} alt="" />
-      </button>
+      {/* The icon is the button's background: an <img> would load and decode the picture once per card. */}
+      <button type="button" className={`${prefix}-phone`} aria-label="拨打电话" onClick={onCall} />
     </div>
   );
 }
