@@ -13,6 +13,8 @@ const APPEND_LIMIT_MS = 15000;
 /** Speed of the scripted scroll in px/s: a quick fling, 100 px a frame at 60 fps. */
 const SCROLL_SPEED = 6000;
 const MB = 1_000_000;
+/** One frame at 60 fps (with the clock's rounding). */
+const FRAME_BUDGET_MS = 16.8;
 /** A main-thread task, by the names Chromium's trace gives it. */
 const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
@@ -84,9 +86,9 @@ async function openOrderList(env: BenchEnv, page: Page): Promise<void> {
   await page.evaluate(() => window.__bench.usable());
   await page.getByPlaceholder('请输入用户名').fill(USER);
   await page.getByPlaceholder('请输入密码').fill(env.standin.settings.password);
-  await page.getByText('登录', { exact: true }).click();
+  await page.getByText('登录', { exact: true }).tap();
   await page.locator('.adm-tab-bar').waitFor({ timeout: APPEND_LIMIT_MS });
-  await page.locator('.adm-tab-bar-item-title', { hasText: '订单管理' }).click();
+  await page.locator('.adm-tab-bar-item-title', { hasText: '订单管理' }).tap();
   try {
     await page.locator(ROW).first().waitFor({ timeout: APPEND_LIMIT_MS });
   } catch {
@@ -257,7 +259,7 @@ export async function measureOrderList(
       if (frames.length === 0) throw new NotMeasurable('the order list does not scroll');
       p95s.push(percentile(frames, 95));
       note(
-        `scroll run ${i + 1}: ${frames.length} frames, p95 ${percentile(frames, 95).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(0)} ms`,
+        `scroll run ${i + 1}: ${frames.length} frames, ${((100 * frames.filter((f) => f > FRAME_BUDGET_MS).length) / frames.length).toFixed(1)} % over ${FRAME_BUDGET_MS} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(0)} ms`,
       );
     }
     const scrollP95 = median(p95s);
