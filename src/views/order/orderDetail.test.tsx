@@ -91,7 +91,8 @@ describe('OrderDetail', () => {
       '储值支付 -￥0',
     ]);
     expect(card.querySelector('.order-detail-total')).toHaveTextContent('合计￥129.5');
-    expect(buttons()).toEqual(['主动退款', '备货', '推给外送']);
+    // "备货" hangs on the options, which are fetched alongside and may land after the detail.
+    await waitFor(() => expect(buttons()).toEqual(['主动退款', '备货', '推给外送']));
 
     const sent = await apiRequests(standin);
     expect(sent.filter((r) => r.path === DETAIL).map((r) => r.query)).toEqual([
