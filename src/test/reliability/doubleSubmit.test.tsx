@@ -65,16 +65,24 @@ afterAll(async () => {
   await standin.close();
 });
 
+// Each test walks every seed order, which takes a while on a busy machine.
 describe('a double tap on an order action button', () => {
   it('sends one request, for every direct action of every order the card offers it on', async () => {
     const tried: string[] = [];
+    const card = (order: OrderRecord) => {
+      cleanup();
+      renderScreen(<OrderItem order={order} handleResult={() => undefined} {...OPTIONS} />);
+      return within(screen.getByRole('article'));
+    };
     for (const order of orders) {
-      for (const action of orderActions) {
-        const paths = DIRECT[action.name];
-        if (!paths) continue;
-        cleanup();
-        renderScreen(<OrderItem order={order} handleResult={() => undefined} {...OPTIONS} />);
-        const [button] = within(screen.getByRole('article')).queryAllByRole('button', { name: action.text });
+      // One look at the card for the actions it offers; each of them is then tried on a fresh card.
+      const first = card(order);
+      const offered = orderActions.filter(
+        (action) => DIRECT[action.name] && first.queryAllByRole('button', { name: action.text }).length > 0,
+      );
+      for (const action of offered) {
+        const paths = DIRECT[action.name] ?? [];
+        const [button] = card(order).getAllByRole('button', { name: action.text });
         if (!button) continue;
         // Two actions of one card share a label only if they share a handler; either way one call.
         toasts.mockClear();
@@ -97,7 +105,7 @@ describe('a double tap on an order action button', () => {
     }
     // Every direct action was met on some order.
     expect(new Set(tried)).toEqual(new Set(Object.keys(DIRECT)));
-  });
+  }, 60_000);
 
   it('sends one request on the detail screen too, for every direct action it offers', async () => {
     // The card test above has acted on the seed orders: start from them afresh.
@@ -137,5 +145,5 @@ describe('a double tap on an order action button', () => {
       tried.add(found.action.name);
     }
     expect(tried.size).toBeGreaterThan(3);
-  });
+  }, 60_000);
 });

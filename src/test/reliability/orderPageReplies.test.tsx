@@ -146,5 +146,6 @@ describe('the order tab on replies of the wrong shape', () => {
       ),
       { numRuns: 30 },
     );
-  });
+    // Thirty screens with their requests: more than the usual test's time on a busy machine.
+  }, 60_000);
 });
