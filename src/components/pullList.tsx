@@ -168,6 +168,8 @@ function Rows<T>({ scrollElement, items, itemKey, renderItem }: RowsProps<T>) {
     },
     [items, itemKey],
   );
+  // Read once: the window's size is a layout read, which a render should not make each time.
+  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scrollElement,
@@ -179,7 +181,7 @@ function Rows<T>({ scrollElement, items, itemKey, renderItem }: RowsProps<T>) {
     // Scrolling only moves the window; the rows are built apart from the scroll event (below).
     useFlushSync: false,
     // Until the list is measured, assume it fills the screen.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect,
   });
 
   // Where nothing is ever laid out (the list never reports a height), every row is shown in plain
