@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { lazyScreen, SCREEN_LOAD_FAILED } from './lazyScreen';
+import { lazyScreen } from './lazyScreen';
+import { SCREEN_LOAD_FAILED } from './loadFailed';
 
 function Greeting({ name }: { name: string }) {
   return <p>你好，{name}</p>;

@@ -4,8 +4,6 @@ import { debugLog } from '../utils/debug';
 import { SCREEN_LOAD_FAILED } from './loadFailed';
 import './lazyScreen.css';
 
-export { SCREEN_LOAD_FAILED };
-
 /** A screen whose code is fetched the first time it is shown. */
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
