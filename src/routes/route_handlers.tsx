@@ -30,7 +30,7 @@ const PendingProduct = lazyScreen('PendingProduct', () =>
   import('../views/home/pendingProduct').then((m) => m.PendingProduct),
 );
 const ProductManage = lazyScreen('ProductManage', () =>
-  import('../views/home/product/productManage').then((m) => m.ProductManage),
+  import('../views/product/productManage').then((m) => m.ProductManage),
 );
 const SettingPage = lazyScreen('SettingPage', () =>
   import('../views/my/settingPage').then((m) => m.SettingPage),

@@ -5,7 +5,6 @@ import { Router } from '../router/router';
 import { Bill } from '../views/home/bill';
 import { HomePage } from '../views/home/homePage';
 import { PendingProduct } from '../views/home/pendingProduct';
-import { ProductManage } from '../views/home/product/productManage';
 import { LoginPage } from '../views/login/loginPage';
 import { MarketingPage } from '../views/marketing/marketingPage';
 import { ShoppingGuideProductSearchPage } from '../views/marketing/shoppingGuideProductSearchPage';
@@ -21,6 +20,7 @@ import { OrderPage } from '../views/order/orderPage';
 import { OrderScanPage } from '../views/order/orderScan';
 import { OrderSearch } from '../views/order/orderSearch';
 import { OffShelfProductPage } from '../views/product/offShelfProductPage';
+import { ProductManage } from '../views/product/productManage';
 import { ProductSearchPage } from '../views/product/productSearchPage';
 import { Routes } from './routes';
 

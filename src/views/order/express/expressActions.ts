@@ -1,14 +1,14 @@
 import * as OrderService from '../../../api/service/orderService';
+import { Activity } from '../../../components/dialog/activity';
 import { LoadingDialog } from '../../../components/loadingDialog';
 import { MyToast } from '../../../components/myToast';
 import type { OverlayHandle } from '../../../components/overlay';
 import { toastError } from '../../../utils/errors';
+import { TextController, ValueNotifier } from '../../../utils/valueNotifier';
 import { type ExpressCompany, expressCompanyList } from '../model/codeTables';
 import { field, type OrderRecord, orderIdOf } from '../model/orderRecord';
-import { Activity } from '../refund/activity';
 import type { HostAccess } from '../refund/refundActions';
 import { REQUESTING } from '../refund/refundActions';
-import { TextController, ValueNotifier } from '../refund/valueNotifier';
 import { NO_COMPANY_CHOSEN, showCourierSheet, showExpressDialog } from './expressDialog';
 
 function mapsOf(reply: unknown): OrderRecord[] {

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { type OverlayHandle, showOverlay } from '../../../components/overlay';
+import { type TextController, useNotifier } from '../../../utils/valueNotifier';
 import type { ExpressCompany } from '../model/codeTables';
-import { type TextController, useNotifier } from '../refund/valueNotifier';
 import './expressDialog.css';
 
 export const NO_COMPANY_CHOSEN = '请选择快递公司名称';

@@ -1,9 +1,9 @@
 import { createElement, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { useNotifier } from '../../../utils/valueNotifier';
 import { ExpressActions } from '../express/expressActions';
 import { TrackSection } from '../express/trackSection';
 import type { OrderHost } from '../model/orderRecord';
 import { type HostAccess, RefundActions } from '../refund/refundActions';
-import { useNotifier } from '../refund/valueNotifier';
 import type { OrderActionHost } from './orderHandlers';
 
 /** The refund, express-entry and tracking actions of a card or the detail screen. */

@@ -1,15 +1,15 @@
 import * as OrderService from '../../../api/service/orderService';
 import * as RefundService from '../../../api/service/refundService';
+import { Activity } from '../../../components/dialog/activity';
 import { LoadingDialog } from '../../../components/loadingDialog';
 import { MyToast } from '../../../components/myToast';
 import type { OverlayHandle } from '../../../components/overlay';
 import { debugLog } from '../../../utils/debug';
 import { toastError } from '../../../utils/errors';
+import { TextController, ValueNotifier } from '../../../utils/valueNotifier';
 import type { OrderActionHost } from '../handlers/orderHandlers';
 import { displayText, field, isTrue, type OrderRecord, orderIdOf } from '../model/orderRecord';
-import { Activity } from './activity';
 import { type RefundDialogMode, showRefundDialog } from './refundDialog';
-import { TextController, ValueNotifier } from './valueNotifier';
 
 /** How the actions reach their card or screen: always the host as it stands now. */
 export interface HostAccess {

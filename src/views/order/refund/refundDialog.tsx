@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { type OverlayHandle, showOverlay } from '../../../components/overlay';
-import { type TextController, useNotifier, type ValueNotifier } from './valueNotifier';
+import { type TextController, useNotifier, type ValueNotifier } from '../../../utils/valueNotifier';
 import './refundDialog.css';
 
 /** "reject" for a rejection, "" for a pass (which shows the warning). */

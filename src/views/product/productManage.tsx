@@ -1,4 +1,4 @@
-import { AppBar } from '../../../components/appBar';
+import { AppBar } from '../../components/appBar';
 
 /** Stand-in until the screen itself is built: its title bar only. */
 export function ProductManage() {

@@ -1,4 +1,4 @@
-import type { OverlayHandle } from '../../../components/overlay';
+import type { OverlayHandle } from '../overlay';
 
 /**
  * What one host has going on: open dialogs and running requests. The host counts as busy
