@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../components/appBar';
+import { TorchIcon } from '../../components/scanner/torchIcon';
 import { type CameraController, type CameraDescription, loadCameraFacility } from '../../platform/scanner';
-import { TorchIcon } from '../../platform/scanner/torchIcon';
 import { debugLog } from '../../utils/debug';
 import { ScanImageView } from './components/scanImageView';
 import './orderScan.css';

@@ -5,7 +5,8 @@ import type { Standin } from '../../../server/standin';
 import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
 import { ServiceLocator } from '../../api/serviceLocator';
 import { MyToast } from '../../components/myToast';
-import { ScannerError, scanCode } from '../../platform/scanner';
+import { scanCode } from '../../components/scanner';
+import { ScannerError } from '../../platform/scanner';
 import { OrderSearch } from './orderSearch';
 import {
   apiRequests,
@@ -19,7 +20,7 @@ import {
 } from './orders.testSupport';
 
 // The camera is the phone's: these tests hand the screen the text a scanner would have read.
-vi.mock(import('../../platform/scanner'), async (importOriginal) => ({
+vi.mock(import('../../components/scanner'), async (importOriginal) => ({
   ...(await importOriginal()),
   scanCode: vi.fn(),
 }));

@@ -2,15 +2,12 @@ import { SpinLoading } from 'antd-mobile';
 import { LeftOutline, SearchOutline } from 'antd-mobile-icons';
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
-import * as OptionsService from '../../api/service/optionsService';
 import * as OrderService from '../../api/service/orderService';
 import * as SystemService from '../../api/service/systemService';
 import { ServiceLocator } from '../../api/serviceLocator';
-import { AlertDialog } from '../../components/alertDialog';
-import { CustomDialog } from '../../components/customDialog';
 import { MyToast } from '../../components/myToast';
 import { NoData } from '../../components/noData';
-import { orderIdFromPickupCode, ScannerError, scanCode, separatorFromOptions } from '../../platform/scanner';
+import { PickupCodeVerifier } from '../../components/pickupCode/verifyPickupCode';
 import { navigatorKey } from '../../router/navigatorStore';
 import { useUserModel } from '../../store/modules/userModel';
 import { debugLog } from '../../utils/debug';
@@ -18,7 +15,7 @@ import { toastError } from '../../utils/errors';
 import { GlobalConfig } from '../../utils/globalConfig';
 import { OrderItem } from './components/orderItem';
 import { readAutoAcceptOrder } from './model/orderOptions';
-import { displayText, field, type OrderRecord } from './model/orderRecord';
+import type { OrderRecord } from './model/orderRecord';
 import { OrderDetail } from './orderDetail';
 import './orderSearch.css';
 
@@ -27,18 +24,8 @@ export interface OrderSearchProps {
   orderId?: string | null;
 }
 
-export const NOT_FOUND_AFTER_SCAN = '找不到订单，请重新扫描!';
-export const OTHER_STORE_ORDER = '该订单并非本门店订单，请确认后再扫描！';
-
 function asOrder(value: unknown): OrderRecord | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as OrderRecord) : null;
-}
-
-/** The line written when the scanner returned no code; nothing is shown to the user. */
-function scanFailureLine(error: unknown): string {
-  if (error instanceof ScannerError && error.code === 'PERMISSION_NOT_GRANTED') return '未授予APP相机权限';
-  if (error instanceof ScannerError && error.code === 'CANCELED') return '进入扫码页面后未扫码就返回';
-  return `扫码错误: ${error instanceof Error ? error.message : String(error)}`;
 }
 
 interface Shown {
@@ -61,8 +48,6 @@ export function OrderSearch({ orderId }: OrderSearchProps) {
 
   const searchTextRef = useRef(searchText);
   const workingStoreId = useRef('');
-  /** The `selfTakeCode` separator, once a scan found one; kept for as long as the screen. */
-  const separator = useRef<string | null>(null);
   const mounted = useRef(false);
   // Searches and scans are numbered; only the latest one's reply is applied.
   const requestSeq = useRef(0);
@@ -135,87 +120,24 @@ export function OrderSearch({ orderId }: OrderSearchProps) {
     void queryOptions();
   }, [orderId, searchOrder, queryOptions]);
 
-  /** Looks the scanned order up and decides: not found, another store's, or shown. */
-  const showConfirmOrder = useCallback(
-    async (id: string, seq: number) => {
-      let reply: unknown;
-      try {
-        reply = await OrderService.getDetailsById(id);
-      } catch (error) {
-        if (!isLatest(seq)) return;
-        settle(seq);
-        toastError(error);
-        return;
-      }
-      if (!isLatest(seq)) return;
-      const order = asOrder(reply);
-      if (order === null) {
-        settle(seq);
-        AlertDialog.show({ content: NOT_FOUND_AFTER_SCAN, confirmText: '确认' });
-        return;
-      }
-      const orderStore = displayText(field(order, 'storeId'));
-      if (orderStore !== '' && orderStore === workingStoreId.current) {
-        setSearchText(id);
-        void searchOrder();
-        return;
-      }
-      settle(seq);
-      CustomDialog.show({
-        title: '确认',
-        content: OTHER_STORE_ORDER,
-        isCancel: false,
-        confirmColor: GlobalConfig.themeColor,
-        outsideDismiss: true,
-        barrierDismissible: false,
-        confirmCallback: () => undefined,
-      });
-    },
-    [isLatest, settle, searchOrder, setSearchText],
-  );
+  const verifier = useRef<PickupCodeVerifier | null>(null);
+  verifier.current ??= new PickupCodeVerifier();
 
-  const handleScanCode = useCallback(
-    async (code: string) => {
-      const seq = ++requestSeq.current;
-      const cached = separator.current;
-      if (cached != null && cached !== '') {
-        await showConfirmOrder(orderIdFromPickupCode(code, cached), seq);
-        return;
-      }
-      let reply: unknown;
-      try {
-        reply = await OptionsService.query('selfTakeCode');
-      } catch (error) {
-        if (!isLatest(seq)) return;
-        settle(seq);
-        toastError(error);
-        return;
-      }
-      if (!isLatest(seq)) return;
-      const found = separatorFromOptions(reply);
-      // An empty separator is asked for again at the next scan.
-      separator.current = found === '' ? null : found;
-      await showConfirmOrder(orderIdFromPickupCode(code, found), seq);
-    },
-    [isLatest, settle, showConfirmOrder],
-  );
-
-  const scanning = useRef(false);
+  /** A scanned pick-up code: an order of this store is searched for; anything else ends in a message. */
   const scan = useCallback(async () => {
-    // One scanner at a time: a second tap while it opens does nothing.
-    if (scanning.current) return;
-    scanning.current = true;
-    let code: string;
-    try {
-      code = await scanCode();
-    } catch (error) {
-      debugLog(scanFailureLine(error));
+    const seq = ++requestSeq.current;
+    const outcome = await verifier.current!.scan({
+      storeId: () => workingStoreId.current,
+      isCurrent: () => isLatest(seq),
+      barrierDismissible: false,
+    });
+    if (outcome.kind === 'verified' && isLatest(seq)) {
+      setSearchText(outcome.orderId);
+      void searchOrder();
       return;
-    } finally {
-      scanning.current = false;
     }
-    if (mounted.current) await handleScanCode(code);
-  }, [handleScanCode]);
+    settle(seq);
+  }, [isLatest, settle, searchOrder, setSearchText]);
 
   const toOrderDetail = useCallback((order: OrderRecord) => {
     void navigatorKey.push(<OrderDetail order={order} />, { transition: 'none' });

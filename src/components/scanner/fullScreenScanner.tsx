@@ -1,9 +1,9 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import { useSyncExternalStore } from 'react';
-import { showOverlay } from '../../components/overlay';
-import { isPermissionRefusal, ScannerError } from './scannerError';
+import { isPermissionRefusal, ScannerError } from '../../platform/scanner/scannerError';
+import type { CameraController, CameraFacility } from '../../platform/scanner/types';
+import { showOverlay } from '../overlay';
 import { TorchIcon } from './torchIcon';
-import type { CameraController, CameraFacility } from './types';
 import './scanner.css';
 
 /** On <body> while the full-screen scanner is open: on the phone the screens underneath step aside. */
