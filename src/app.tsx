@@ -6,8 +6,8 @@ import { OverlayHost } from './components/overlay';
 import { NavigatorView, navigatorKey } from './router/navigator';
 import { Router } from './router/router';
 import { preloadShell } from './routes/route_handlers';
-import { Routes } from './routes/routes';
-import { setLoginScreen } from './utils/session';
+import { configureRoutes } from './routes/routes';
+import { installSessionEnd } from './session';
 import { LoginPage } from './views/login/loginPage';
 import './app.css';
 
@@ -20,9 +20,9 @@ function startOnce(): void {
   if (started) return;
   started = true;
   const router = new Router();
-  Routes.configureRoutes(router);
+  configureRoutes(router);
   Application.router = router;
-  setLoginScreen(() => <LoginPage />);
+  installSessionEnd(() => <LoginPage />);
   navigatorKey.resetTo(<LoginPage />, { transition: 'none' });
 }
 

@@ -1,7 +1,8 @@
 import { type Area, bodyObject, bodyText, type QueryValues, queryList, queryText } from '../api';
 import { ApiError } from '../envelope';
 import type { OrderRecord } from '../fixtures/orders';
-import { formatTime, type StandinState, type UserRecord } from '../state';
+import type { StandinState, UserRecord } from '../state';
+import { formatTime } from '../time';
 import {
   findOrder,
   isCourierOrder,

@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import { type Area, bodyObject, bodyText } from '../api';
 import { ApiError, Codes } from '../envelope';
 import type { OrderRecord, RefundRecord } from '../fixtures/orders';
-import { formatTime, type StandinState, type UserRecord } from '../state';
+import type { StandinState, UserRecord } from '../state';
+import { formatTime } from '../time';
 import {
   findOrder,
   orderIdParam,

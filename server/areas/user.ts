@@ -1,7 +1,8 @@
 import { type Area, bodyObject, bodyText, requireMobile } from '../api';
 import { digestPassword, passwordMatches } from '../auth';
 import { ApiError } from '../envelope';
-import { formatTime, type StandinState, type StoreRecord, type UserRecord } from '../state';
+import type { StandinState, StoreRecord, UserRecord } from '../state';
+import { formatTime } from '../time';
 
 /** The store fields the app reads as the user's working organisation. */
 export function toWorkingOrg(store: StoreRecord) {

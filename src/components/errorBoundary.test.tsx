@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView, navigatorKey } from '../router/navigator';
+import { installSessionEnd } from '../session';
 import { UserInfo } from '../store/model/userInfo';
 import { useUserModel } from '../store/modules/userModel';
 import { Auth } from '../utils/auth';
-import { setLoginScreen } from '../utils/session';
 import { OverlayHost } from './overlay';
 
 function Counter() {
@@ -45,7 +45,7 @@ function renderApp() {
 beforeEach(async () => {
   // React reports every caught render error on the console; the page is what is checked here.
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  setLoginScreen(() => <h1>登录页</h1>);
+  installSessionEnd(() => <h1>登录页</h1>);
   useUserModel.getState().reset();
   await Auth.clearUserInfo();
 });

@@ -2,11 +2,17 @@ import { Button } from 'antd-mobile';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { navigatorKey } from '../router/navigatorStore';
 import { debugLog } from '../utils/debug';
-import { endSession } from '../utils/session';
 import './errorBoundary.css';
 
 export const SCREEN_ERROR_TITLE = '页面出错了';
 export const SCREEN_ERROR_TEXT = '请返回后重试';
+
+let lastScreenExit: () => void = () => undefined;
+
+/** Set at start-up: what "返回" does on a broken screen with nothing below it (the session end). */
+export function setLastScreenExit(exit: () => void): void {
+  lastScreenExit = exit;
+}
 
 /**
  * "返回" on a broken screen: the screen below it, or, when it is the only screen, the login
@@ -15,7 +21,7 @@ export const SCREEN_ERROR_TEXT = '请返回后重试';
  * stays, so the form comes back filled.
  */
 export function leaveBrokenScreen(): void {
-  if (!navigatorKey.pop()) endSession();
+  if (!navigatorKey.pop()) lastScreenExit();
 }
 
 interface Props {

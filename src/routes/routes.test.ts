@@ -22,7 +22,8 @@ import { OrderSearch } from '../views/order/orderSearch';
 import { OffShelfProductPage } from '../views/product/offShelfProductPage';
 import { ProductManage } from '../views/product/productManage';
 import { ProductSearchPage } from '../views/product/productSearchPage';
-import { Routes } from './routes';
+import { Routes } from './routePaths';
+import { configureRoutes } from './routes';
 
 // biome-ignore lint/suspicious/noExplicitAny: screens of every props shape
 type Screen = ComponentType<any>;
@@ -59,7 +60,7 @@ async function screenOf(element: ReactElement | undefined): Promise<unknown> {
 
 function configured(): Router {
   const router = new Router();
-  Routes.configureRoutes(router);
+  configureRoutes(router);
   return router;
 }
 

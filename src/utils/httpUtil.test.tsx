@@ -7,12 +7,12 @@ import { FormatError } from '../model/formatError';
 import { Result } from '../model/result';
 import { secureStore } from '../platform/secureStore';
 import { NavigatorView, navigatorKey } from '../router/navigator';
+import { installSessionEnd } from '../session';
 import { UserInfo } from '../store/model/userInfo';
 import { useUserModel } from '../store/modules/userModel';
 import { Auth } from './auth';
 import { HttpIOException, SessionEnded } from './httpIOException';
 import { buildQuery, encodeQueryComponent, HttpUtil } from './httpUtil';
-import { setLoginScreen } from './session';
 import { Tenant } from './tenant';
 
 const PROBE = '/tarvo/api/probe/echo';
@@ -238,7 +238,7 @@ function Screen({ name }: { name: string }) {
 
 describe('ended sign-in (codes 19 and 20)', () => {
   it('opens one login screen alone, resets the user and clears the stored sign-in, however many replies end it', async () => {
-    setLoginScreen(() => <Screen name="login-screen" />);
+    installSessionEnd(() => <Screen name="login-screen" />);
     render(
       <>
         <NavigatorView />

@@ -5,7 +5,7 @@ import { Auth } from './auth';
 import { debugLog, mask } from './debug';
 import { HttpIOException, SessionEnded } from './httpIOException';
 import { buildQuery, type Params, scalarText } from './query';
-import { currentSessionEpoch, endSession } from './session';
+import { currentSessionEpoch, signalSessionEnd } from './sessionSignal';
 import { Tenant } from './tenant';
 
 export { buildQuery, encodeQueryComponent, type Params } from './query';
@@ -185,7 +185,7 @@ export class HttpUtil {
         return result.data;
       case 19:
       case 20:
-        endSession(epoch);
+        signalSessionEnd(epoch);
         throw new SessionEnded();
       case 21:
         throw result.withMessage(LOGIN_EXPIRED);

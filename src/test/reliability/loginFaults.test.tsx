@@ -17,11 +17,11 @@ import { MyToast } from '../../components/myToast';
 import { OverlayHost } from '../../components/overlay';
 import { NavigatorView, navigatorKey } from '../../router/navigator';
 import { Router } from '../../router/router';
-import { Routes } from '../../routes/routes';
+import { Routes } from '../../routes/routePaths';
+import { installSessionEnd } from '../../session';
 import { useUserModel } from '../../store/modules/userModel';
 import { Auth } from '../../utils/auth';
 import { HttpUtil } from '../../utils/httpUtil';
-import { setLoginScreen } from '../../utils/session';
 import { Tenant } from '../../utils/tenant';
 import { LoginPage } from '../../views/login/loginPage';
 
@@ -93,7 +93,7 @@ beforeAll(async () => {
   standin = await createStandin({ port: 0, testControl: true, cors: true });
   HttpUtil.configure({ baseURL: standin.url });
   Application.router = testRouter();
-  setLoginScreen(() => <LoginPage />);
+  installSessionEnd(() => <LoginPage />);
 });
 
 afterAll(async () => {

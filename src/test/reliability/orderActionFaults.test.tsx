@@ -14,9 +14,9 @@ import { SEED_ORDER_IDS } from '../../../server/fixtures/orders';
 import type { Standin } from '../../../server/standin';
 import { MyToast } from '../../components/myToast';
 import { navigatorKey } from '../../router/navigator';
+import { installSessionEnd } from '../../session';
 import { useUserModel } from '../../store/modules/userModel';
 import { Auth } from '../../utils/auth';
-import { setLoginScreen } from '../../utils/session';
 import { OrderPage } from '../../views/order/orderPage';
 import {
   apiRequests,
@@ -64,7 +64,7 @@ async function sentPaths(): Promise<string[]> {
 
 beforeAll(async () => {
   standin = await startStandin();
-  setLoginScreen(() => <h1>登录页</h1>);
+  installSessionEnd(() => <h1>登录页</h1>);
 });
 
 afterAll(async () => {

@@ -15,10 +15,10 @@ import { Application } from '../../application';
 import { OverlayHost } from '../../components/overlay';
 import { NavigatorView, navigatorKey } from '../../router/navigator';
 import { Router } from '../../router/router';
-import { Routes } from '../../routes/routes';
+import { Routes } from '../../routes/routePaths';
+import { installSessionEnd } from '../../session';
 import { Auth } from '../../utils/auth';
 import { HttpUtil } from '../../utils/httpUtil';
-import { setLoginScreen } from '../../utils/session';
 import { LoginPage } from '../../views/login/loginPage';
 
 const PASSWORD = 'Demo@2026';
@@ -57,7 +57,7 @@ beforeAll(async () => {
   router.define(Routes.login, () => <LoginPage />);
   router.define(Routes.navigationBar, () => <h1>首页外壳</h1>);
   Application.router = router;
-  setLoginScreen(() => <LoginPage />);
+  installSessionEnd(() => <LoginPage />);
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) capture(method);
 });
 

@@ -4,11 +4,11 @@ import { createStandin, type Standin } from '../../../server/standin';
 import { CustomDialog } from '../../components/customDialog';
 import { OverlayHost, overlayCount } from '../../components/overlay';
 import { NavigatorView, navigatorKey } from '../../router/navigator';
+import { endSession, installSessionEnd } from '../../session';
 import { UserInfo } from '../../store/model/userInfo';
 import { useUserModel } from '../../store/modules/userModel';
 import { Auth } from '../../utils/auth';
 import { HttpUtil } from '../../utils/httpUtil';
-import { endSession, setLoginScreen } from '../../utils/session';
 
 /*
  * Once a session has ended — by sign-out, which calls endSession(), or by a reply that says
@@ -68,7 +68,7 @@ const ENDINGS: readonly (readonly [string, () => Promise<void>])[] = [
 beforeAll(async () => {
   standin = await createStandin({ port: 0, testControl: true, cors: true });
   HttpUtil.configure({ baseURL: standin.url });
-  setLoginScreen(() => <h1>登录页</h1>);
+  installSessionEnd(() => <h1>登录页</h1>);
 });
 
 afterAll(async () => {

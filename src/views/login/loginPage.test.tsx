@@ -7,11 +7,11 @@ import { Application } from '../../application';
 import { OverlayHost } from '../../components/overlay';
 import { NavigatorView, navigatorKey } from '../../router/navigator';
 import { Router } from '../../router/router';
-import { Routes } from '../../routes/routes';
+import { Routes } from '../../routes/routePaths';
+import { installSessionEnd } from '../../session';
 import { useUserModel } from '../../store/modules/userModel';
 import { Auth } from '../../utils/auth';
 import { HttpUtil } from '../../utils/httpUtil';
-import { setLoginScreen } from '../../utils/session';
 import { BOOT_ID } from './bootForm';
 import { LoginPage } from './loginPage';
 
@@ -73,7 +73,7 @@ describe('taking over the page form', () => {
     router.define(Routes.navigationBar, () => <h1>首页外壳</h1>);
     router.define(Routes.bindMobile, () => <h1>绑定会员</h1>);
     Application.router = router;
-    setLoginScreen(() => <LoginPage />);
+    installSessionEnd(() => <LoginPage />);
   });
 
   afterAll(async () => {

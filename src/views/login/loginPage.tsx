@@ -8,7 +8,7 @@ import loginUserIcon from '../../assets/login_user.png';
 import { AlertDialog } from '../../components/alertDialog';
 import { MyToast } from '../../components/myToast';
 import { AccessToken } from '../../model/accessToken';
-import { Routes } from '../../routes/routes';
+import { Routes } from '../../routes/routePaths';
 import { UserInfo } from '../../store/model/userInfo';
 import { useUserModel } from '../../store/modules/userModel';
 import { Auth } from '../../utils/auth';

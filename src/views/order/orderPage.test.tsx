@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from '../../../server/standin';
 import { MyToast } from '../../components/myToast';
+import { installSessionEnd } from '../../session';
 import { formatDate } from '../../utils/date';
-import { setLoginScreen } from '../../utils/session';
 import { rangeText } from './components/dateRangeDialog';
 import { OrderPage } from './orderPage';
 import {
@@ -412,7 +412,7 @@ describe('OrderPage actions', () => {
 
   it('leaves the login screen on top with no dialog and no toast when the sign-in has ended', async () => {
     const user = userEvent.setup();
-    setLoginScreen(() => <h1>登录</h1>);
+    installSessionEnd(() => <h1>登录</h1>);
     await openOrders();
     await control(standin, 'fault', {
       path: '/tarvo/api/mall/order/confirm',

@@ -4,7 +4,7 @@ import { OverlayHost } from '../../components/overlay';
 import { installAntdRender } from '../../platform/antdRender';
 import { NavigatorView } from '../../router/navigator';
 import { Router } from '../../router/router';
-import { Routes } from '../../routes/routes';
+import { configureRoutes } from '../../routes/routes';
 import '../../app.css';
 
 // Browser page for the camera-page journey: no screen of the app opens "/order_scan", so this
@@ -18,7 +18,7 @@ declare global {
 
 installAntdRender();
 const router = new Router();
-Routes.configureRoutes(router);
+configureRoutes(router);
 Application.router = router;
 window.openRoute = (path) => router.navigateTo(path);
 

@@ -1,0 +1,24 @@
+// The HTTP client learns here which session a request was sent under, and asks here for the
+// session to end; what ending it means (storage, stores, screens) is the app's, installed at start-up.
+
+let sessionEpoch = 0;
+let endHandler: (() => void) | undefined;
+
+export function currentSessionEpoch(): number {
+  return sessionEpoch;
+}
+
+/** Set once at start-up: what ending a session does. */
+export function setSessionEndHandler(handler: () => void): void {
+  endHandler = handler;
+}
+
+/**
+ * Ends the current session, once: `epoch` (the session a reply belongs to) ignores the late
+ * replies of a session that has already ended, so they never end the next one.
+ */
+export function signalSessionEnd(epoch?: number): void {
+  if (epoch !== undefined && epoch !== sessionEpoch) return;
+  sessionEpoch += 1;
+  endHandler?.();
+}
