@@ -9,3 +9,12 @@ installAntdRender();
 afterEach(() => {
   cleanup();
 });
+
+// jsdom has no pointer capture; the picker wheels ask for it when pressed.
+if (!('setPointerCapture' in HTMLElement.prototype)) {
+  Object.assign(HTMLElement.prototype, {
+    setPointerCapture() {},
+    releasePointerCapture() {},
+    hasPointerCapture: () => false,
+  });
+}
