@@ -24,10 +24,16 @@ export class CachedKeyValueStore {
   private loading: Promise<void> | undefined;
   private backendInstance: KeyValueBackend | undefined;
   private tail: Promise<void> = Promise.resolve();
+  private lastWriteFailed = false;
 
+  /**
+   * `memoryFallback`: when the backend cannot be loaded at all, the store runs on its in-memory
+   * copy for this run instead of failing every read (and keeps trying to write through).
+   */
   constructor(
     private readonly name: string,
     private readonly createBackend: () => KeyValueBackend,
+    private readonly options: { memoryFallback?: boolean } = {},
   ) {}
 
   private get backend(): KeyValueBackend {
@@ -44,7 +50,15 @@ export class CachedKeyValueStore {
     if (this.loaded) return Promise.resolve();
     if (!this.loading) {
       const load = (async () => {
-        const found = await this.backend.loadAll();
+        let found: Map<string, string>;
+        try {
+          found = await this.backend.loadAll();
+        } catch (error) {
+          if (!this.options.memoryFallback) throw error;
+          debugLog(`${this.name}: 无法读取，本次仅保存在内存中`, error instanceof Error ? error.name : '');
+          found = new Map();
+          this.lastWriteFailed = true;
+        }
         for (const [key, value] of this.early) {
           if (value === null) found.delete(key);
           else found.set(key, value);
@@ -90,10 +104,26 @@ export class CachedKeyValueStore {
     return this.tail;
   }
 
+  /**
+   * Whether the changes issued so far outlive the app: false when the latest write failed, or when
+   * the store could not be loaded and nothing has been written since.
+   */
+  async persisted(): Promise<boolean> {
+    await this.ready().catch(() => undefined);
+    await this.tail;
+    return this.loaded && !this.lastWriteFailed;
+  }
+
   private persist(step: () => Promise<void>): void {
-    this.tail = this.tail.then(step).catch((error: unknown) => {
-      // The copy keeps the change; only the disk missed it. Never log the value.
-      debugLog(`${this.name}: 保存失败`, error instanceof Error ? error.name : '');
-    });
+    this.tail = this.tail.then(step).then(
+      () => {
+        this.lastWriteFailed = false;
+      },
+      (error: unknown) => {
+        // The copy keeps the change; only the disk missed it. Never log the value.
+        this.lastWriteFailed = true;
+        debugLog(`${this.name}: 保存失败`, error instanceof Error ? error.name : '');
+      },
+    );
   }
 }

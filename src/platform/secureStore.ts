@@ -204,4 +204,6 @@ function createSecureBackend(): KeyValueBackend {
 }
 
 /** The app's secure credential store: the remembered password and the tokens. */
-export const secureStore = new CachedKeyValueStore('secureStore', createSecureBackend);
+export const secureStore = new CachedKeyValueStore('secureStore', createSecureBackend, {
+  memoryFallback: true,
+});

@@ -79,6 +79,11 @@ export class Auth {
     secureStore.setString(ACCESS_TOKENS, text);
   }
 
+  /** Whether the tokens just saved will outlive the app (false: kept in memory for this run only). */
+  static signInRemembered(): Promise<boolean> {
+    return secureStore.persisted();
+  }
+
   static async clearTokens(): Promise<void> {
     removeSecret(ACCESS_TOKENS);
   }

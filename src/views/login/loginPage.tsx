@@ -23,6 +23,9 @@ const NO_STORE = '当前账号未关联门店，请联系管理员';
 // Bundle: the HTTP client stays out of the start-up code; the form shows before it arrives.
 const userService = () => import('../../api/service/userService');
 
+/** The secure store refused the tokens: they live in memory until the app closes. */
+export const NOT_REMEMBERED = '登录状态无法保存，下次打开需重新登录';
+
 export function LoginPage() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -83,6 +86,10 @@ export function LoginPage() {
         const data = await (await userService()).userlogin(name, pwd);
         debugLog('res');
         void Auth.setTokens(data);
+        // Signed in all the same; the user learns that the next start will ask again.
+        void Auth.signInRemembered().then((remembered) => {
+          if (!remembered) MyToast.showToast(NOT_REMEMBERED);
+        });
       } catch (error) {
         debugLog('err');
         finishBusy();
