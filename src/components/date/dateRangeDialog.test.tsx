@@ -3,14 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { usePendingProductModel } from '../../store/modules/pendingProductModel';
 import { closeAllOverlays, OverlayHost, overlayCount } from '../overlay';
-import {
-  createRangeDraft,
-  type DateRangeDialogOptions,
-  type RangeSource,
-  showDateRangeDialog,
-  showDayPicker,
-} from './dateRangeDialog';
+import { type DateRangeDialogOptions, showDateRangeDialog, showDayPicker } from './dateRangeDialog';
 import { headerButton, wheelLabels, wheelStep, wheelValues } from './pickers.testSupport';
+import { createRangeDraft, type RangeSource } from './rangeSource';
 
 let calls: string[];
 

@@ -1,45 +1,9 @@
 import { DatePicker } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import { type OverlayHandle, showOverlay } from '../overlay';
 import './dateRangeDialog.css';
-
-export type RangeEnd = 'start' | 'end';
-
-/**
- * Where the dialog reads the two days it shows ("YYYY-MM-DD", or "" for none yet); it redraws
- * whenever the source notifies, so a day picked while it is open shows at once.
- */
-export interface RangeSource {
-  start(): string;
-  end(): string;
-  subscribe(onChange: () => void): () => void;
-}
-
-/** Days picked in the dialog, kept apart from the range in use until the caller takes them. */
-export interface RangeDraft extends RangeSource {
-  set(which: RangeEnd, day: string): void;
-}
-
-export function createRangeDraft(start: string, end: string): RangeDraft {
-  const days = { start, end };
-  const listeners = new Set<() => void>();
-  return {
-    start: () => days.start,
-    end: () => days.end,
-    subscribe: (onChange) => {
-      listeners.add(onChange);
-      return () => {
-        listeners.delete(onChange);
-      };
-    },
-    set: (which, day) => {
-      if (days[which] === day) return;
-      days[which] = day;
-      for (const listener of [...listeners]) listener();
-    },
-  };
-}
+import { type RangeEnd, type RangeSource, useRangeDay } from './rangeSource';
 
 export interface DateRangeDialogOptions {
   range: RangeSource;
@@ -60,12 +24,6 @@ export interface DateRangeDialogOptions {
   onConfirm(): void;
 }
 
-function useDay(range: RangeSource, which: RangeEnd): string {
-  const subscribe = useCallback((onChange: () => void) => range.subscribe(onChange), [range]);
-  const read = useCallback(() => (which === 'start' ? range.start() : range.end()), [range, which]);
-  return useSyncExternalStore(subscribe, read, read);
-}
-
 function DateRangeDialogView({
   options,
   handle,
@@ -73,8 +31,8 @@ function DateRangeDialogView({
   options: DateRangeDialogOptions;
   handle: OverlayHandle;
 }) {
-  const start = useDay(options.range, 'start');
-  const end = useDay(options.range, 'end');
+  const start = useRangeDay(options.range, 'start');
+  const end = useRangeDay(options.range, 'end');
   const startText = start === '' ? (options.placeholders?.start ?? '') : start;
   const endText = end === '' ? (options.placeholders?.end ?? '') : end;
   // Each button acts once, however fast it is tapped again before the dialog is gone.

@@ -5,12 +5,8 @@ import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
 import * as OrderService from '../../api/service/orderService';
 import * as SystemService from '../../api/service/systemService';
 import { ServiceLocator } from '../../api/serviceLocator';
-import {
-  createRangeDraft,
-  type RangeDraft,
-  showDateRangeDialog,
-  showDayPicker,
-} from '../../components/date/dateRangeDialog';
+import { showDateRangeDialog, showDayPicker } from '../../components/date/dateRangeDialog';
+import { createRangeDraft, type RangeDraft } from '../../components/date/rangeSource';
 import { NoData } from '../../components/noData';
 import { PullList } from '../../components/pullList';
 import { navigatorKey } from '../../router/navigatorStore';
