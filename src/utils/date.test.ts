@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatDate, getAfterDate, getBeforeDate, getEndMoth } from './date';
+import { dayText, formatDate, getAfterDate, getBeforeDate, getEndMoth, parseDay, rangeText } from './date';
 
 // The time zone can be switched at run time; the app's own config has no Node types.
 declare const process: { env: Record<string, string | undefined> };
@@ -56,5 +56,29 @@ describe('getBeforeDate and getAfterDate', () => {
 describe('formatDate', () => {
   it('writes month and minute apart', () => {
     expect(formatDate(new Date(2024, 0, 5, 9, 7, 3), 'YYYY-MM-DD HH:mm:ss')).toBe('2024-01-05 09:07:03');
+  });
+});
+
+describe('day texts', () => {
+  it.each([
+    [new Date(2024, 0, 5, 23, 59), '2024-01-05'],
+    [new Date(2020, 1, 29), '2020-02-29'],
+    // 2024-01-31 16:30 UTC is already February 1st in Shanghai.
+    [new Date(Date.UTC(2024, 0, 31, 16, 30)), '2024-02-01'],
+  ])('dayText of %s is %s, and parseDay reads it back as that local midnight', (date, text) => {
+    expect(dayText(date)).toBe(text);
+    expect(parseDay(text)).toEqual(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+  });
+
+  it.each(['', '2024-01', 'abc-de-fg'])('parseDay of %j, which is no day, gives now', (text) => {
+    expect(Math.abs(parseDay(text).getTime() - Date.now())).toBeLessThan(60_000);
+  });
+
+  it.each([
+    ['2020-06-01', '2020-06-30', '06.01~06.30'],
+    ['2020-12-31', '2021-01-05', '12.31~01.05'],
+    ['2021-03-09', '2021-02-01', '03.09~02.01'],
+  ])('rangeText shows %s to %s as %s', (start, end, text) => {
+    expect(rangeText(start, end)).toBe(text);
   });
 });

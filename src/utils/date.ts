@@ -39,3 +39,25 @@ export function getAfterDate(n: number, now: Date = new Date()): Date {
 export function getBeforeDate(n: number, now: Date = new Date()): Date {
   return shiftDays(now, -n);
 }
+
+/** Days travel as local "YYYY-MM-DD" texts. */
+export const DAY_PATTERN = 'YYYY-MM-DD';
+
+export function dayText(date: Date): string {
+  return formatDate(date, DAY_PATTERN);
+}
+
+/** A "YYYY-MM-DD" text as local midnight of that day; a text that is no day gives now. */
+export function parseDay(text: string): Date {
+  const [y, m, d] = text.split('-').map((part) => Number.parseInt(part, 10));
+  if (y === undefined || m === undefined || d === undefined || [y, m, d].some(Number.isNaN))
+    return new Date();
+  return new Date(y, m - 1, d);
+}
+
+/** "06.01~06.30": month and day of both ends, no years. */
+export function rangeText(start: string, end: string): string {
+  const [, sm = '', sd = ''] = start.split('-');
+  const [, em = '', ed = ''] = end.split('-');
+  return `${sm}.${sd}~${em}.${ed}`;
+}

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from '../../../server/standin';
 import { MyToast } from '../../components/myToast';
+import { navigatorKey } from '../../router/navigatorStore';
 import { installSessionEnd } from '../../session';
-import { formatDate } from '../../utils/date';
-import { rangeText } from './components/dateRangeDialog';
+import { formatDate, rangeText } from '../../utils/date';
 import { OrderPage } from './orderPage';
 import {
   apiRequests,
@@ -262,13 +262,63 @@ describe('OrderPage date range', () => {
     await sleep(100);
     expect(await listQueries(standin)).toHaveLength(1);
   });
+});
 
-  it.each([
-    ['2020-06-01', '2020-06-30', '06.01~06.30'],
-    ['2020-12-31', '2021-01-05', '12.31~01.05'],
-    ['2021-03-09', '2021-02-01', '03.09~02.01'],
-  ])('shows %s to %s as %s', (start, end, text) => {
-    expect(rangeText(start, end)).toBe(text);
+describe('OrderPage date dialog closed without "确定"', () => {
+  footerAlwaysReached();
+
+  type User = ReturnType<typeof userEvent.setup>;
+  it.each<[string, (user: User) => Promise<void>]>([
+    ['✕', (user) => user.click(screen.getByRole('button', { name: '关闭' }))],
+    ['the back key', async () => act(() => void navigatorKey.back())],
+    [
+      'a cancelled picker of the other day',
+      async (user) => {
+        await user.click(screen.getByRole('button', { name: /^结束时间 / }));
+        await user.click(screen.getByText('取消', { selector: '.adm-picker-header-button' }));
+      },
+    ],
+  ])('by %s drops the picked day: bar, dialog and the next page keep the range in use', async (_, close) => {
+    const user = userEvent.setup();
+    await openOrders();
+    // The first load-more fails, so that page 2 is asked for only at the retry below.
+    await control(standin, 'fault', {
+      path: ORDER_QUERY,
+      times: 1,
+      reply: { body: { code: 500, message: '加载订单失败', timestamp: 1, id: '', data: null } },
+    });
+    expect(await screen.findByText('重新加载', {}, { timeout: 5000 })).toBeInTheDocument();
+    const day = today();
+    const bar = screen.getByRole('button', { name: '选择时间' });
+
+    await user.click(bar);
+    await user.click(screen.getByRole('button', { name: `开始时间 ${day}` }));
+    const [yearBack] = screen.getAllByRole('button', { name: /^选择上一项：/ });
+    if (!yearBack) throw new Error('no year wheel');
+    await user.click(yearBack);
+    await user.click(screen.getByText('确定', { selector: '.adm-picker-header-button' }));
+    const lastYear = `${Number(day.slice(0, 4)) - 1}${day.slice(4)}`;
+    expect(await screen.findByRole('button', { name: `开始时间 ${lastYear}` })).toBeInTheDocument();
+    // While the dialog is open the bar still shows the range of the list below it.
+    expect(bar).toHaveTextContent(rangeText(day, day));
+
+    await close(user);
+    expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
+    expect(bar).toHaveTextContent(rangeText(day, day));
+    await user.click(bar);
+    const reopened = screen.getByRole('dialog', { name: '选择时间' });
+    expect(within(reopened).getByRole('button', { name: `开始时间 ${day}` })).toBeInTheDocument();
+    await user.click(within(reopened).getByRole('button', { name: '关闭' }));
+
+    await user.click(screen.getByText('重新加载'));
+    await waitFor(() => expect(screen.getByText('没有更多了')).toBeInTheDocument(), { timeout: 5000 });
+    expect(cardIds()).toHaveLength(34);
+    const queries = await listQueries(standin);
+    expect(queries.map((q) => q[0])).toEqual(['page=1', 'page=2', 'page=2']);
+    expect(queries.at(-1)?.slice(4, 6)).toEqual([
+      `orderCreateTimeStart=${encodedDay(day, '00:00:00')}`,
+      `orderCreateTimeEnd=${encodedDay(day, '23:59:59')}`,
+    ]);
   });
 });
 

@@ -5,21 +5,17 @@ import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
 import * as OrderService from '../../api/service/orderService';
 import * as SystemService from '../../api/service/systemService';
 import { ServiceLocator } from '../../api/serviceLocator';
+import { showDateRangeDialog, showDayPicker } from '../../components/date/dateRangeDialog';
+import { createRangeDraft, type RangeDraft } from '../../components/date/rangeSource';
 import { NoData } from '../../components/noData';
 import { PullList } from '../../components/pullList';
 import { navigatorKey } from '../../router/navigatorStore';
 import { useUserModel } from '../../store/modules/userModel';
 import { Auth } from '../../utils/auth';
+import { dayText, parseDay, rangeText } from '../../utils/date';
 import { debugLog } from '../../utils/debug';
 import { toastError } from '../../utils/errors';
 import { GlobalConfig } from '../../utils/globalConfig';
-import {
-  dayText,
-  parseDay,
-  rangeText,
-  showDateRangeDialog,
-  showDayPicker,
-} from './components/dateRangeDialog';
 import { OrderItem } from './components/orderItem';
 import { listDefaultOptions, type OrderOptions, readOrderOptions } from './model/orderOptions';
 import { type OrderRecord, orderIdOf } from './model/orderRecord';
@@ -236,24 +232,23 @@ export function OrderPage() {
   };
 
   const openDateDialog = () => {
-    const current = filterRef.current;
+    const { startDate, endDate } = filterRef.current;
+    showRangeDialog(createRangeDraft(startDate, endDate));
+  };
+
+  // Picked days stay in the draft until "确定": a dialog closed any other way leaves the filter,
+  // and so the bar, the list and its next page, on the range they had.
+  const showRangeDialog = (draft: RangeDraft) => {
     showDateRangeDialog({
-      start: current.startDate,
-      end: current.endDate,
+      range: draft,
       onPick: (which) => {
-        const edited = which === 'start' ? filterRef.current.startDate : filterRef.current.endDate;
         showDayPicker({
-          value: parseDay(edited),
+          value: parseDay(which === 'start' ? draft.start() : draft.end()),
           max: new Date(),
           onChosen: (day) => {
             if (!mounted.current) return;
-            const text = dayText(day);
-            setFilter(
-              which === 'start'
-                ? { ...filterRef.current, startDate: text }
-                : { ...filterRef.current, endDate: text },
-            );
-            openDateDialog();
+            draft.set(which, dayText(day));
+            showRangeDialog(draft);
           },
         });
       },
@@ -261,7 +256,7 @@ export function OrderPage() {
         const day = today();
         reload({ ...filterRef.current, startDate: day, endDate: day });
       },
-      onConfirm: () => reload(),
+      onConfirm: () => reload({ ...filterRef.current, startDate: draft.start(), endDate: draft.end() }),
     });
   };
 

@@ -1,39 +1,25 @@
 import { DatePicker } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useRef } from 'react';
-import { type OverlayHandle, showOverlay } from '../../../components/overlay';
-import { formatDate } from '../../../utils/date';
+import { type OverlayHandle, showOverlay } from '../overlay';
 import './dateRangeDialog.css';
-
-/** Dates travel as local "YYYY-MM-DD" texts. */
-export const DAY_PATTERN = 'YYYY-MM-DD';
-
-export function dayText(date: Date): string {
-  return formatDate(date, DAY_PATTERN);
-}
-
-/** A "YYYY-MM-DD" text as local midnight of that day. */
-export function parseDay(text: string): Date {
-  const [y, m, d] = text.split('-').map((part) => Number.parseInt(part, 10));
-  if (y === undefined || m === undefined || d === undefined || [y, m, d].some(Number.isNaN))
-    return new Date();
-  return new Date(y, m - 1, d);
-}
-
-/** "06.01~06.30": month and day of both ends, no years. */
-export function rangeText(start: string, end: string): string {
-  const [, sm = '', sd = ''] = start.split('-');
-  const [, em = '', ed = ''] = end.split('-');
-  return `${sm}.${sd}~${em}.${ed}`;
-}
+import { type RangeEnd, type RangeSource, useRangeDay } from './rangeSource';
 
 export interface DateRangeDialogOptions {
-  start: string;
-  end: string;
-  /** A date button: the dialog has closed; open the picker for that end of the range. */
-  onPick(which: 'start' | 'end'): void;
+  range: RangeSource;
+  /** Shown in a box while its day is "". */
+  placeholders?: Readonly<Record<RangeEnd, string>>;
+  /**
+   * true (the default): a date box closes the dialog before `onPick`, and the caller opens it
+   * again once a day is chosen. false: the dialog stays open under the picker.
+   */
+  closeOnPick?: boolean;
+  /** A date box: open the picker for that end of the range. */
+  onPick(which: RangeEnd): void;
   /** "重置": the caller resets and reloads; the dialog then closes. */
   onReset(): void;
+  /** Asked at "确定" before anything else: false keeps the dialog open (the caller has said why). */
+  canConfirm?(): boolean;
   /** "确定": the dialog has closed; the caller reloads. */
   onConfirm(): void;
 }
@@ -45,11 +31,20 @@ function DateRangeDialogView({
   options: DateRangeDialogOptions;
   handle: OverlayHandle;
 }) {
+  const start = useRangeDay(options.range, 'start');
+  const end = useRangeDay(options.range, 'end');
+  const startText = start === '' ? (options.placeholders?.start ?? '') : start;
+  const endText = end === '' ? (options.placeholders?.end ?? '') : end;
   // Each button acts once, however fast it is tapped again before the dialog is gone.
   const act = (run: () => void) => () => {
     if (!handle.isOpen()) return;
     run();
   };
+  const pick = (which: RangeEnd) =>
+    act(() => {
+      if (options.closeOnPick !== false) handle.close();
+      options.onPick(which);
+    });
   return (
     <>
       <div className="overlay-barrier" />
@@ -70,25 +65,19 @@ function DateRangeDialogView({
           <button
             type="button"
             className="date-range-dialog-date"
-            aria-label={`开始时间 ${options.start}`}
-            onClick={act(() => {
-              handle.close();
-              options.onPick('start');
-            })}
+            aria-label={`开始时间 ${startText}`}
+            onClick={pick('start')}
           >
-            {options.start}
+            {startText}
           </button>
           <div className="date-range-dialog-label">结束时间：</div>
           <button
             type="button"
             className="date-range-dialog-date"
-            aria-label={`结束时间 ${options.end}`}
-            onClick={act(() => {
-              handle.close();
-              options.onPick('end');
-            })}
+            aria-label={`结束时间 ${endText}`}
+            onClick={pick('end')}
           >
-            {options.end}
+            {endText}
           </button>
           <div className="date-range-dialog-actions">
             <button
@@ -104,6 +93,7 @@ function DateRangeDialogView({
               type="button"
               className="date-range-dialog-confirm"
               onClick={act(() => {
+                if (options.canConfirm && !options.canConfirm()) return;
                 handle.close();
                 options.onConfirm();
               })}
@@ -124,7 +114,8 @@ export function showDateRangeDialog(options: DateRangeDialogOptions): OverlayHan
   });
 }
 
-const MIN_DAY = new Date(2018, 0, 1);
+/** No picker offers a day before this one. */
+export const EARLIEST_DAY = new Date(2018, 0, 1);
 
 export interface DayPickerOptions {
   /** The day the wheel starts on. */
@@ -141,7 +132,7 @@ function DayPickerView({ options, handle }: { options: DayPickerOptions; handle:
     <DatePicker
       visible
       precision="day"
-      min={MIN_DAY}
+      min={EARLIEST_DAY}
       max={options.max}
       defaultValue={options.value}
       getContainer={null}
