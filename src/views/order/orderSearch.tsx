@@ -10,6 +10,7 @@ import { AlertDialog } from '../../components/alertDialog';
 import { CustomDialog } from '../../components/customDialog';
 import { MyToast } from '../../components/myToast';
 import { NoData } from '../../components/noData';
+import { asMap, displayText, field } from '../../model/jsonReaders';
 import { orderIdFromPickupCode, ScannerError, scanCode, separatorFromOptions } from '../../platform/scanner';
 import { navigatorKey } from '../../router/navigatorStore';
 import { useUserModel } from '../../store/modules/userModel';
@@ -18,7 +19,7 @@ import { toastError } from '../../utils/errors';
 import { GlobalConfig } from '../../utils/globalConfig';
 import { OrderItem } from './components/orderItem';
 import { readAutoAcceptOrder } from './model/orderOptions';
-import { displayText, field, type OrderRecord } from './model/orderRecord';
+import type { OrderRecord } from './model/orderRecord';
 import { OrderDetail } from './orderDetail';
 import './orderSearch.css';
 
@@ -29,10 +30,6 @@ export interface OrderSearchProps {
 
 export const NOT_FOUND_AFTER_SCAN = '找不到订单，请重新扫描!';
 export const OTHER_STORE_ORDER = '该订单并非本门店订单，请确认后再扫描！';
-
-function asOrder(value: unknown): OrderRecord | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as OrderRecord) : null;
-}
 
 /** The line written when the scanner returned no code; nothing is shown to the user. */
 function scanFailureLine(error: unknown): string {
@@ -114,7 +111,7 @@ export function OrderSearch({ orderId }: OrderSearchProps) {
       return;
     }
     if (!isLatest(seq)) return;
-    setShown((s) => ({ order: asOrder(reply), generation: s.generation + 1 }));
+    setShown((s) => ({ order: asMap(reply), generation: s.generation + 1 }));
     setLoading(false);
   }, [isLatest]);
 
@@ -148,7 +145,7 @@ export function OrderSearch({ orderId }: OrderSearchProps) {
         return;
       }
       if (!isLatest(seq)) return;
-      const order = asOrder(reply);
+      const order = asMap(reply);
       if (order === null) {
         settle(seq);
         AlertDialog.show({ content: NOT_FOUND_AFTER_SCAN, confirmText: '确认' });
