@@ -81,10 +81,57 @@ function safeDecode(path: string): string {
   }
 }
 
+/** A JSON number literal, as the server may write one (12.0, 5.00, 1e2, -0.0). */
+const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/** How one order's amounts are written: the text per key of the order map. */
+export interface NumberTexts {
+  orderId: string;
+  texts: Record<string, string>;
+}
+
+/** The body of POST /__control/number-texts. */
+export function readNumberTexts(input: unknown): NumberTexts {
+  if (!isRecord(input)) throw new ControlError('body must be a JSON object');
+  const { orderId, texts } = input;
+  if (typeof orderId !== 'string' || orderId === '') throw new ControlError('orderId must be a text');
+  if (!isRecord(texts)) throw new ControlError('texts must be an object of keys and number texts');
+  for (const [key, text] of Object.entries(texts)) {
+    if (typeof text !== 'string' || !JSON_NUMBER.test(text)) {
+      throw new ControlError(`texts.${key} must be a JSON number written as a text`);
+    }
+  }
+  return { orderId, texts: texts as Record<string, string> };
+}
+
+/**
+ * JSON.stringify, except that a number under a listed key of a listed order (a map whose `id` is the
+ * order's) is written with the given text, e.g. 12 as 12.0, which JSON.stringify cannot write. A text
+ * stands only for its own value: once the order's amount changes, the plain number is sent again.
+ */
+export function stringifyWithNumberTexts(
+  payload: unknown,
+  byOrder: ReadonlyMap<string, Record<string, string>>,
+): string {
+  if (byOrder.size === 0 || payload === undefined) return JSON.stringify(payload);
+  const marker = `\u0000number-${Math.random().toString(36).slice(2)}:`;
+  const json = JSON.stringify(payload, function (this: unknown, key, value) {
+    if (typeof value !== 'number' || !isRecord(this) || typeof this.id !== 'string') return value;
+    const texts = byOrder.get(this.id);
+    const text = texts && Object.hasOwn(texts, key) ? texts[key] : undefined;
+    return text !== undefined && Object.is(Number(text), value) ? marker + text : value;
+  });
+  // Each marked text loses its quotes and marker. The marker starts with a NUL and a random part, so no
+  // other text of the reply holds it; the number texts hold no quote.
+  const [head = '', ...marked] = json.split(`"${JSON.stringify(marker).slice(1, -1)}`);
+  return head + marked.map((part) => part.replace('"', '')).join('');
+}
+
 /** Faults and the request log of the test-only control API. */
 export class TestControl {
   private faults: Fault[] = [];
   private log: RequestRecord[] = [];
+  private numberTexts = new Map<string, Record<string, string>>();
   private readonly sleepers = new Set<() => void>();
 
   addFault(input: unknown): void {
@@ -123,6 +170,20 @@ export class TestControl {
 
   clearLog(): void {
     this.log = [];
+  }
+
+  setNumberTexts(input: unknown): void {
+    const { orderId, texts } = readNumberTexts(input);
+    this.numberTexts.set(orderId, { ...this.numberTexts.get(orderId), ...texts });
+  }
+
+  clearNumberTexts(): void {
+    this.numberTexts.clear();
+  }
+
+  /** A reply body as JSON, with the amounts written as set by setNumberTexts. */
+  serialize(payload: unknown): string {
+    return stringifyWithNumberTexts(payload, this.numberTexts);
   }
 
   /** A delay that a shutdown cuts short, so closing never waits for it. */
@@ -164,6 +225,15 @@ export function registerControlRoutes(
   app.post('/__control/fault', async (request, reply) => {
     try {
       control.addFault(request.body);
+    } catch (error) {
+      if (error instanceof ControlError) return reply.code(400).send({ ok: false, error: error.message });
+      throw error;
+    }
+    return done;
+  });
+  app.post('/__control/number-texts', async (request, reply) => {
+    try {
+      control.setNumberTexts(request.body);
     } catch (error) {
       if (error instanceof ControlError) return reply.code(400).send({ ok: false, error: error.message });
       throw error;

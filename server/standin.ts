@@ -190,6 +190,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       return reply;
     });
 
+    app.setReplySerializer((payload) => control.serialize(payload));
     registerControlRoutes(app, control, {
       reset: () => reset(),
       expireTokens: () => state.tokens.expireAll(),
@@ -238,6 +239,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     state = seedState(settings);
     control?.clearFaults();
     control?.clearLog();
+    control?.clearNumberTexts();
   }
 
   return {

@@ -2,9 +2,13 @@ import { FormatError } from './formatError';
 
 export type JsonMap = Record<string, unknown>;
 
-// Own keys only: a key such as "constructor" must not be found on the prototype.
-function field(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
+/**
+ * The value under `key`, or undefined. Own keys only: a key such as "constructor" must not be found on
+ * the prototype. Anything that is not an object (null, a text, a number) holds no keys.
+ */
+export function field(map: unknown, key: string): unknown {
+  if (map === null || typeof map !== 'object') return undefined;
+  return Object.hasOwn(map, key) ? (map as JsonMap)[key] : undefined;
 }
 
 export function asJsonMap(json: unknown, what: string): JsonMap {

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
 import { FormatError } from '../model/formatError';
+import { parseJson } from '../model/numberText';
 import { Result } from '../model/result';
 import { Auth } from './auth';
 import { debugLog, mask } from './debug';
@@ -175,7 +176,8 @@ export class HttpUtil {
     }
     let json: unknown;
     try {
-      json = JSON.parse(response.data);
+      // Keeps each number's sent text beside the data, for amounts shown as the server wrote them.
+      json = parseJson(response.data);
     } catch {
       throw new FormatError('reply is not valid JSON');
     }

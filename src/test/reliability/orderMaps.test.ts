@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { displayText, isTrue, textOf } from '../../model/jsonReaders';
 import {
   type OrderHandlers,
   orderButtons,
@@ -21,14 +22,7 @@ import {
 } from '../../views/order/model/codeTables';
 import type { OrderOptions } from '../../views/order/model/orderOptions';
 import { readAutoAcceptOrder, readOrderOptions } from '../../views/order/model/orderOptions';
-import {
-  displayText,
-  isGroupBuy,
-  isTrue,
-  type OrderRecord,
-  orderIdOf,
-  textOf,
-} from '../../views/order/model/orderRecord';
+import { isGroupBuy, type OrderRecord, orderIdOf } from '../../views/order/model/orderRecord';
 import { referenceOrders } from '../../views/order/model/referenceOrders';
 
 /*

@@ -6,6 +6,7 @@ import * as SystemService from '../../api/service/systemService';
 import { ServiceLocator } from '../../api/serviceLocator';
 import { AppBar } from '../../components/appBar';
 import { NoData } from '../../components/noData';
+import { asMap, field, textOf } from '../../model/jsonReaders';
 import { useUserModel } from '../../store/modules/userModel';
 import { debugLog } from '../../utils/debug';
 import { toastError } from '../../utils/errors';
@@ -15,7 +16,7 @@ import { OrderBadgeHeader, OrderCustomerRow } from './components/orderSummary';
 import { useOrderActions } from './handlers/useOrderActions';
 import { statusTextOf } from './model/codeTables';
 import { detailDefaultOptions, type OrderOptions, readOrderOptions } from './model/orderOptions';
-import { field, type OrderRecord, orderIdOf, textOf } from './model/orderRecord';
+import { type OrderRecord, orderIdOf } from './model/orderRecord';
 import './orderDetail.css';
 
 export interface OrderDetailProps {
@@ -25,13 +26,9 @@ export interface OrderDetailProps {
 
 const NO_ORDER: OrderRecord = Object.freeze({});
 
-function asRecord(value: unknown): OrderRecord | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as OrderRecord) : null;
-}
-
 function productsOf(detail: OrderRecord): OrderRecord[] {
   const products = field(detail, 'products');
-  return Array.isArray(products) ? products.map((p) => asRecord(p) ?? NO_ORDER) : [];
+  return Array.isArray(products) ? products.map((p) => asMap(p) ?? NO_ORDER) : [];
 }
 
 /** `undefined` until the first fetch answers; `null` when the server has no such order. */
@@ -72,7 +69,7 @@ export function OrderDetail({ order: given }: OrderDetailProps) {
       return;
     }
     if (!mounted.current || seq !== fetchSeq.current) return;
-    const detail = asRecord(reply);
+    const detail = asMap(reply);
     debugLog('订单详情请求成功', field(detail, 'type'));
     setOrderDetails(detail);
   }, [orderId]);

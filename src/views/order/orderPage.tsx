@@ -9,6 +9,7 @@ import { showDateRangeDialog, showDayPicker } from '../../components/date/dateRa
 import { createRangeDraft, type RangeDraft } from '../../components/date/rangeSource';
 import { NoData } from '../../components/noData';
 import { PullList } from '../../components/pullList';
+import { asMap, field, mapsOf } from '../../model/jsonReaders';
 import { navigatorKey } from '../../router/navigatorStore';
 import { useUserModel } from '../../store/modules/userModel';
 import { Auth } from '../../utils/auth';
@@ -72,14 +73,11 @@ const asInteger = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isInteger(value) ? value : fallback;
 
 function readPage(reply: unknown, askedPage: number) {
-  const map = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
-  const records = Array.isArray(map.records)
-    ? (map.records.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as OrderRecord[])
-    : [];
+  const map = asMap(reply);
   return {
-    records,
-    page: asInteger(map.page, askedPage),
-    pageCount: asInteger(map.pageCount, 0),
+    records: mapsOf(field(map, 'records')),
+    page: asInteger(field(map, 'page'), askedPage),
+    pageCount: asInteger(field(map, 'pageCount'), 0),
   };
 }
 

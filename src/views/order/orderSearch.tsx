@@ -8,6 +8,7 @@ import { ServiceLocator } from '../../api/serviceLocator';
 import { MyToast } from '../../components/myToast';
 import { NoData } from '../../components/noData';
 import { PickupCodeVerifier } from '../../components/pickupCode/verifyPickupCode';
+import { asMap } from '../../model/jsonReaders';
 import { navigatorKey } from '../../router/navigatorStore';
 import { useUserModel } from '../../store/modules/userModel';
 import { debugLog } from '../../utils/debug';
@@ -22,10 +23,6 @@ import './orderSearch.css';
 export interface OrderSearchProps {
   /** The order number to look up at once; "" or absent for none. */
   orderId?: string | null;
-}
-
-function asOrder(value: unknown): OrderRecord | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as OrderRecord) : null;
 }
 
 interface Shown {
@@ -99,7 +96,7 @@ export function OrderSearch({ orderId }: OrderSearchProps) {
       return;
     }
     if (!isLatest(seq)) return;
-    setShown((s) => ({ order: asOrder(reply), generation: s.generation + 1 }));
+    setShown((s) => ({ order: asMap(reply), generation: s.generation + 1 }));
     setLoading(false);
   }, [isLatest]);
 

@@ -1,7 +1,8 @@
 import { Permissions } from '../../../api/permissions';
+import { field, isTrue } from '../../../model/jsonReaders';
 import { GlobalConfig } from '../../../utils/globalConfig';
 import type { OrderOptions } from '../model/orderOptions';
-import { field, isGroupBuy, isTrue, type OrderHost, type OrderRecord } from '../model/orderRecord';
+import { isGroupBuy, type OrderHost, type OrderRecord } from '../model/orderRecord';
 
 /** Whose rights the buttons follow. */
 export interface OrderUser {

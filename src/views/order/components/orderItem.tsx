@@ -1,10 +1,11 @@
 import { memo, useMemo, useState } from 'react';
+import { field, isTrue, textOf } from '../../../model/jsonReaders';
 import { useUserModel } from '../../../store/modules/userModel';
 import { orderButtons, userWithGrants } from '../actions/orderActions';
 import { useOrderActions } from '../handlers/useOrderActions';
 import { statusTextOf } from '../model/codeTables';
 import type { OrderOptions } from '../model/orderOptions';
-import { field, isTrue, type OrderRecord, textOf } from '../model/orderRecord';
+import type { OrderRecord } from '../model/orderRecord';
 import { MyButton } from './myButton';
 import { OrderBadgeHeader, OrderCustomerRow } from './orderSummary';
 import './orderItem.css';

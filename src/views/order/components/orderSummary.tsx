@@ -1,3 +1,4 @@
+import { field } from '../../../model/jsonReaders';
 import {
   filterShipmentType,
   orderSourceBadge,
@@ -6,7 +7,7 @@ import {
   showMemberInfo,
   showPhoneInfo,
 } from '../model/codeTables';
-import { field, type OrderHost, type OrderRecord } from '../model/orderRecord';
+import type { OrderHost, OrderRecord } from '../model/orderRecord';
 import './orderSummary.css';
 
 // The head of an order as the card and the detail both draw it; `prefix` keeps each

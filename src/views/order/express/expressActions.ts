@@ -3,20 +3,14 @@ import { Activity } from '../../../components/dialog/activity';
 import { LoadingDialog } from '../../../components/loadingDialog';
 import { MyToast } from '../../../components/myToast';
 import type { OverlayHandle } from '../../../components/overlay';
+import { field, mapsOf } from '../../../model/jsonReaders';
 import { toastError } from '../../../utils/errors';
 import { TextController, ValueNotifier } from '../../../utils/valueNotifier';
 import { type ExpressCompany, expressCompanyList } from '../model/codeTables';
-import { field, type OrderRecord, orderIdOf } from '../model/orderRecord';
+import { type OrderRecord, orderIdOf } from '../model/orderRecord';
 import type { HostAccess } from '../refund/refundActions';
 import { REQUESTING } from '../refund/refundActions';
 import { NO_COMPANY_CHOSEN, showCourierSheet, showExpressDialog } from './expressDialog';
-
-function mapsOf(reply: unknown): OrderRecord[] {
-  if (!Array.isArray(reply)) return [];
-  return reply.filter(
-    (row): row is OrderRecord => row !== null && typeof row === 'object' && !Array.isArray(row),
-  );
-}
 
 /** A group buy whose group has not formed yet cannot go out. */
 function isUnformedGroup(order: OrderRecord): boolean {

@@ -1,5 +1,6 @@
+import { displayText, field } from '../../../model/jsonReaders';
 import { filtTrackName } from '../model/codeTables';
-import { displayText, field, type OrderHost, type OrderRecord } from '../model/orderRecord';
+import type { OrderHost, OrderRecord } from '../model/orderRecord';
 import './trackSection.css';
 
 export interface TrackSectionProps {

@@ -1,9 +1,10 @@
 import * as OrderService from '../../../api/service/orderService';
 import { LoadingDialog } from '../../../components/loadingDialog';
 import { MyToast } from '../../../components/myToast';
+import { field } from '../../../model/jsonReaders';
 import { debugLog } from '../../../utils/debug';
 import { toastError } from '../../../utils/errors';
-import { field, type OrderRecord, orderIdOf } from '../model/orderRecord';
+import { type OrderRecord, orderIdOf } from '../model/orderRecord';
 
 /** What an order action needs of the card or screen it runs on. */
 export interface OrderActionHost {

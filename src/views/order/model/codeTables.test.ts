@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { textOf } from '../../../model/jsonReaders';
 import {
-  argbToCss,
   expressCompanyList,
   filterOrderSource,
   filterOrderType,
@@ -15,7 +15,7 @@ import {
   showPhoneInfo,
   statusTextOf,
 } from './codeTables';
-import { orderIdOf, textOf } from './orderRecord';
+import { orderIdOf } from './orderRecord';
 import { referenceOrders as ref } from './referenceOrders';
 
 describe('status text', () => {
@@ -90,7 +90,6 @@ describe('code tables', () => {
     ['type badge unknown: empty, no colour', orderTypeBadge('VIP'), { label: '' }],
     ['type badge absent', orderTypeBadge(undefined), null],
     ['type badge empty', orderTypeBadge(''), null],
-    ['translucent colour', argbToCss(0x7f000000), 'rgba(0, 0, 0, 0.498)'],
 
     ['courier YUNDA', filtTrackName('YUNDA'), '韵达'],
     ['courier unknown kept', filtTrackName('JD'), 'JD'],

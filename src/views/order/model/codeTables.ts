@@ -1,4 +1,6 @@
-import { displayText, field, type OrderHost, type OrderRecord } from './orderRecord';
+import { displayText, field } from '../../../model/jsonReaders';
+import { argbToCss, parseArgb } from '../../../utils/colour';
+import type { OrderHost, OrderRecord } from './orderRecord';
 
 // Lookups go through Map so that a code such as "constructor" never finds an inherited property.
 function lookup(table: ReadonlyMap<string, string>, code: unknown): string | undefined {
@@ -100,26 +102,6 @@ export const orderTypeList: readonly OrderTypeRow[] = [
 
 function orderTypeRow(type: unknown): OrderTypeRow | undefined {
   return typeof type === 'string' ? orderTypeList.find((row) => row.type === type) : undefined;
-}
-
-/** "0xAARRGGBB" to its 32-bit ARGB value; undefined for anything else. */
-export function parseArgb(text: string): number | undefined {
-  if (!/^0x[0-9a-fA-F]{1,8}$/.test(text)) return undefined;
-  return Number.parseInt(text.slice(2), 16);
-}
-
-/** An ARGB value as a CSS colour. */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a === 0xff)
-    return `#${[r, g, b]
-      .map((c) => c.toString(16).padStart(2, '0'))
-      .join('')
-      .toUpperCase()}`;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
 /** The order-type label; "" for no type, for "" and for a type the table lacks. */

@@ -4,11 +4,12 @@ import { Activity } from '../../../components/dialog/activity';
 import { LoadingDialog } from '../../../components/loadingDialog';
 import { MyToast } from '../../../components/myToast';
 import type { OverlayHandle } from '../../../components/overlay';
+import { displayText, field, isTrue, mapsOf } from '../../../model/jsonReaders';
 import { debugLog } from '../../../utils/debug';
 import { toastError } from '../../../utils/errors';
 import { TextController, ValueNotifier } from '../../../utils/valueNotifier';
 import type { OrderActionHost } from '../handlers/orderHandlers';
-import { displayText, field, isTrue, type OrderRecord, orderIdOf } from '../model/orderRecord';
+import { type OrderRecord, orderIdOf } from '../model/orderRecord';
 import { type RefundDialogMode, showRefundDialog } from './refundDialog';
 
 /** How the actions reach their card or screen: always the host as it stands now. */
@@ -33,13 +34,6 @@ export interface PromotionRow {
 export const REQUESTING = '请求中...';
 export const NO_PENDING_REFUND = '没有待处理的退款申请';
 const AWAITING_APPROVAL = 'CREATED';
-
-function mapsOf(reply: unknown): OrderRecord[] {
-  if (!Array.isArray(reply)) return [];
-  return reply.filter(
-    (row): row is OrderRecord => row !== null && typeof row === 'object' && !Array.isArray(row),
-  );
-}
 
 function awaitingIds(reply: unknown): string[] {
   return mapsOf(reply)
