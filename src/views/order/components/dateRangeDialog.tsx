@@ -1,6 +1,7 @@
 import { DatePicker } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useRef } from 'react';
+import { showDialog } from '../../../components/dialog/dialogFrame';
 import { type OverlayHandle, showOverlay } from '../../../components/overlay';
 import { formatDate } from '../../../utils/date';
 import './dateRangeDialog.css';
@@ -52,66 +53,61 @@ function DateRangeDialogView({
   };
   return (
     <>
-      <div className="overlay-barrier" />
-      <div className="overlay-center">
-        <div className="date-range-dialog" role="dialog" aria-modal="true" aria-label="选择时间">
-          <div className="date-range-dialog-title">
-            选择时间
-            <button
-              type="button"
-              className="date-range-dialog-close"
-              aria-label="关闭"
-              onClick={act(() => handle.close())}
-            >
-              <CloseOutline />
-            </button>
-          </div>
-          <div className="date-range-dialog-label">开始时间：</div>
-          <button
-            type="button"
-            className="date-range-dialog-date"
-            aria-label={`开始时间 ${options.start}`}
-            onClick={act(() => {
-              handle.close();
-              options.onPick('start');
-            })}
-          >
-            {options.start}
-          </button>
-          <div className="date-range-dialog-label">结束时间：</div>
-          <button
-            type="button"
-            className="date-range-dialog-date"
-            aria-label={`结束时间 ${options.end}`}
-            onClick={act(() => {
-              handle.close();
-              options.onPick('end');
-            })}
-          >
-            {options.end}
-          </button>
-          <div className="date-range-dialog-actions">
-            <button
-              type="button"
-              onClick={act(() => {
-                options.onReset();
-                handle.close();
-              })}
-            >
-              重置
-            </button>
-            <button
-              type="button"
-              className="date-range-dialog-confirm"
-              onClick={act(() => {
-                handle.close();
-                options.onConfirm();
-              })}
-            >
-              确定
-            </button>
-          </div>
-        </div>
+      <div className="date-range-dialog-title">
+        选择时间
+        <button
+          type="button"
+          className="date-range-dialog-close"
+          aria-label="关闭"
+          onClick={act(() => handle.close())}
+        >
+          <CloseOutline />
+        </button>
+      </div>
+      <div className="date-range-dialog-label">开始时间：</div>
+      <button
+        type="button"
+        className="date-range-dialog-date"
+        aria-label={`开始时间 ${options.start}`}
+        onClick={act(() => {
+          handle.close();
+          options.onPick('start');
+        })}
+      >
+        {options.start}
+      </button>
+      <div className="date-range-dialog-label">结束时间：</div>
+      <button
+        type="button"
+        className="date-range-dialog-date"
+        aria-label={`结束时间 ${options.end}`}
+        onClick={act(() => {
+          handle.close();
+          options.onPick('end');
+        })}
+      >
+        {options.end}
+      </button>
+      <div className="date-range-dialog-actions">
+        <button
+          type="button"
+          onClick={act(() => {
+            options.onReset();
+            handle.close();
+          })}
+        >
+          重置
+        </button>
+        <button
+          type="button"
+          className="date-range-dialog-confirm"
+          onClick={act(() => {
+            handle.close();
+            options.onConfirm();
+          })}
+        >
+          确定
+        </button>
       </div>
     </>
   );
@@ -119,9 +115,10 @@ function DateRangeDialogView({
 
 /** The range dialog: a tap around it does not close it; the back key does. */
 export function showDateRangeDialog(options: DateRangeDialogOptions): OverlayHandle {
-  return showOverlay((handle) => <DateRangeDialogView options={options} handle={handle} />, {
-    backDismissible: true,
-  });
+  return showDialog(
+    { role: 'dialog', label: '选择时间', className: 'date-range-dialog', backDismissible: true },
+    (handle) => <DateRangeDialogView options={options} handle={handle} />,
+  );
 }
 
 const MIN_DAY = new Date(2018, 0, 1);
