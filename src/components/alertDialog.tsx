@@ -1,4 +1,5 @@
-import { type OverlayHandle, showOverlay } from './overlay';
+import { showDialog } from './dialog/dialogFrame';
+import type { OverlayHandle } from './overlay';
 import './dialogs.css';
 
 export interface AlertDialogOptions {
@@ -11,22 +12,17 @@ export interface AlertDialogOptions {
 /** A modal message with one action that closes it. A tap outside does not; the back key does. */
 export class AlertDialog {
   static show({ title, content, confirmText = '确定' }: AlertDialogOptions): OverlayHandle {
-    return showOverlay(
+    return showDialog(
+      { role: 'alertdialog', label: title ?? content, className: 'alert-dialog', backDismissible: true },
       (handle) => (
         <>
-          <div className="overlay-barrier" />
-          <div className="overlay-center">
-            <div className="alert-dialog" role="alertdialog" aria-modal="true" aria-label={title ?? content}>
-              {title !== undefined && <div className="alert-dialog-title">{title}</div>}
-              <div className="alert-dialog-content">{content}</div>
-              <div className="alert-dialog-actions">
-                <button onClick={() => handle.close()}>{confirmText}</button>
-              </div>
-            </div>
+          {title !== undefined && <div className="alert-dialog-title">{title}</div>}
+          <div className="alert-dialog-content">{content}</div>
+          <div className="alert-dialog-actions">
+            <button onClick={() => handle.close()}>{confirmText}</button>
           </div>
         </>
       ),
-      { backDismissible: true },
     );
   }
 }

@@ -7,8 +7,9 @@ import { debugLog } from '../utils/debug';
 import { GlobalConfig } from '../utils/globalConfig';
 import { SessionEnded } from '../utils/httpIOException';
 import { Utils } from '../utils/utils';
+import { showDialog } from './dialog/dialogFrame';
 import { MyToast } from './myToast';
-import { type OverlayHandle, showOverlay } from './overlay';
+import type { OverlayHandle } from './overlay';
 import './checkUpdateUtils.css';
 
 // These live for the whole run and nothing resets them: once a reply has asked for a
@@ -101,7 +102,17 @@ async function checkForUpdate(): Promise<void> {
     desciption = release.desciption;
     _downloadUrl = release.downloadUrl;
     if (release.forceUpdate) barrierDismissible = false;
-    showOverlay((handle) => <CheckUpdateUtil handle={handle} />, { backDismissible: true });
+    showDialog(
+      {
+        role: 'dialog',
+        label: '版本更新',
+        className: 'check-update',
+        width: 'own',
+        barrierDismissible,
+        backDismissible: true,
+      },
+      (handle) => <CheckUpdateUtil handle={handle} />,
+    );
   } catch (error) {
     debugLog('err ===============> ', error instanceof Error ? error.message : error);
     closeOverlay();
@@ -129,7 +140,7 @@ function progressFraction(value: unknown): number | undefined {
   return Number(text) / 100;
 }
 
-/** The update dialog: release notes, then the buttons or, once a download runs, its progress. */
+/** Inside the update dialog: release notes, then the buttons or, once a download runs, its progress. */
 export function CheckUpdateUtil({ handle }: { handle: OverlayHandle }) {
   const [progress, setProgress] = useState<number>();
   const alive = useRef(false);
@@ -214,50 +225,40 @@ export function CheckUpdateUtil({ handle }: { handle: OverlayHandle }) {
 
   return (
     <>
-      <div
-        className="overlay-barrier"
-        onClick={() => {
-          if (barrierDismissible) handle.close();
-        }}
-      />
-      <div className="overlay-center">
-        <div className="check-update" role="dialog" aria-modal="true" aria-label="版本更新">
-          <img className="check-update-image" src={iconAPPUpdate} alt="发现新版本" />
-          <div className="check-update-notes">{desciption ?? ''}</div>
-          {progress === undefined ? (
-            <div className="check-update-actions">
-              <button
-                className="check-update-now"
-                style={{ backgroundColor: GlobalConfig.themeColor }}
-                onClick={() => void _updateApp()}
-              >
-                立即升级
-              </button>
-              {barrierDismissible && (
-                <button className="check-update-later" onClick={() => handle.close()}>
-                  以后再说
-                </button>
-              )}
-            </div>
-          ) : (
-            <div className="check-update-progress">
-              <div
-                className="check-update-bar"
-                role="progressbar"
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={percent}
-              >
-                <div
-                  className="check-update-bar-fill"
-                  style={{ width: `${percent}%`, backgroundColor: GlobalConfig.themeColor }}
-                />
-              </div>
-              <div className="check-update-progress-text">下载中，请稍后</div>
-            </div>
+      <img className="check-update-image" src={iconAPPUpdate} alt="发现新版本" />
+      <div className="check-update-notes">{desciption ?? ''}</div>
+      {progress === undefined ? (
+        <div className="check-update-actions">
+          <button
+            className="check-update-now"
+            style={{ backgroundColor: GlobalConfig.themeColor }}
+            onClick={() => void _updateApp()}
+          >
+            立即升级
+          </button>
+          {barrierDismissible && (
+            <button className="check-update-later" onClick={() => handle.close()}>
+              以后再说
+            </button>
           )}
         </div>
-      </div>
+      ) : (
+        <div className="check-update-progress">
+          <div
+            className="check-update-bar"
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+          >
+            <div
+              className="check-update-bar-fill"
+              style={{ width: `${percent}%`, backgroundColor: GlobalConfig.themeColor }}
+            />
+          </div>
+          <div className="check-update-progress-text">下载中，请稍后</div>
+        </div>
+      )}
     </>
   );
 }

@@ -1,5 +1,6 @@
 import type { MouseEvent } from 'react';
-import { type OverlayHandle, showOverlay } from './overlay';
+import { showDialog } from './dialog/dialogFrame';
+import type { OverlayHandle } from './overlay';
 import './dialogs.css';
 
 export interface CustomDialogOptions {
@@ -20,15 +21,8 @@ export interface CustomDialogOptions {
   barrierDismissible?: boolean;
 }
 
-interface ViewProps extends CustomDialogOptions {
-  handle: OverlayHandle;
-}
-
-function CustomDialogView(props: ViewProps) {
-  const { title, content, isCancel, confirmColor, outsideDismiss, confirmCallback, handle } = props;
-  const barrierCloses = outsideDismiss && (props.barrierDismissible ?? true);
-
-  const dismiss = () => handle.close();
+function CustomDialogBody(props: CustomDialogOptions & { handle: OverlayHandle }) {
+  const { content, isCancel, confirmColor, confirmCallback, handle } = props;
   const confirm = (event: MouseEvent) => {
     event.stopPropagation();
     // A second tap before the dialog is gone must not run the action twice.
@@ -38,37 +32,26 @@ function CustomDialogView(props: ViewProps) {
   };
   const cancel = (event: MouseEvent) => {
     event.stopPropagation();
-    dismiss();
+    handle.close();
   };
 
   return (
     <>
-      <div className="overlay-barrier" onClick={barrierCloses ? dismiss : undefined} />
-      <div className="overlay-center">
-        <div
-          className="custom-dialog"
-          role="dialog"
-          aria-modal="true"
-          aria-label={title}
-          onClick={outsideDismiss ? dismiss : undefined}
+      <div className="custom-dialog-title">{props.title}</div>
+      <div className="custom-dialog-content">{content}</div>
+      <div className="custom-dialog-actions">
+        {isCancel && (
+          <button className="custom-dialog-cancel" onClick={cancel}>
+            取消
+          </button>
+        )}
+        <button
+          className={`custom-dialog-confirm${confirmColor ? ' is-coloured' : ''}`}
+          style={confirmColor ? { backgroundColor: confirmColor } : undefined}
+          onClick={confirm}
         >
-          <div className="custom-dialog-title">{title}</div>
-          <div className="custom-dialog-content">{content}</div>
-          <div className="custom-dialog-actions">
-            {isCancel && (
-              <button className="custom-dialog-cancel" onClick={cancel}>
-                取消
-              </button>
-            )}
-            <button
-              className={`custom-dialog-confirm${confirmColor ? ' is-coloured' : ''}`}
-              style={confirmColor ? { backgroundColor: confirmColor } : undefined}
-              onClick={confirm}
-            >
-              确定
-            </button>
-          </div>
-        </div>
+          确定
+        </button>
       </div>
     </>
   );
@@ -77,8 +60,18 @@ function CustomDialogView(props: ViewProps) {
 /** The confirmation dialog of every screen. */
 export class CustomDialog {
   static show(options: CustomDialogOptions): OverlayHandle {
-    return showOverlay((handle) => <CustomDialogView {...options} handle={handle} />, {
-      backDismissible: options.outsideDismiss,
-    });
+    const { title, outsideDismiss } = options;
+    return showDialog(
+      {
+        role: 'dialog',
+        label: title,
+        className: 'custom-dialog',
+        width: 'own',
+        barrierDismissible: outsideDismiss && (options.barrierDismissible ?? true),
+        cardDismissible: outsideDismiss,
+        backDismissible: outsideDismiss,
+      },
+      (handle) => <CustomDialogBody {...options} handle={handle} />,
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { type OverlayHandle, showOverlay } from './overlay';
+import { showDialog } from './dialog/dialogFrame';
+import type { OverlayHandle } from './overlay';
 import { Spinner } from './spinner';
 import './dialogs.css';
 
@@ -69,19 +70,20 @@ export class MyToast {
    */
   static showLoading(text?: string | null): OverlayHandle {
     const label = text ?? 'Loading...';
-    return showOverlay(
+    return showDialog(
+      {
+        role: 'status',
+        label: label === '' ? '加载中' : label,
+        className: 'my-loading',
+        width: 'own',
+        backDismissible: false,
+      },
       () => (
         <>
-          <div className="overlay-barrier" />
-          <div className="overlay-center">
-            <div className="my-loading" role="status" aria-label={label === '' ? '加载中' : label}>
-              <Spinner size={32} />
-              {label !== '' && <div className="my-loading-text">{label}</div>}
-            </div>
-          </div>
+          <Spinner size={32} />
+          {label !== '' && <div className="my-loading-text">{label}</div>}
         </>
       ),
-      { backDismissible: false },
     );
   }
 

@@ -2,9 +2,9 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { usePendingProductModel } from '../../store/modules/pendingProductModel';
+import { headerButton, wheelLabels, wheelStep, wheelValues } from '../../test/pickers';
 import { closeAllOverlays, OverlayHost, overlayCount } from '../overlay';
 import { type DateRangeDialogOptions, showDateRangeDialog, showDayPicker } from './dateRangeDialog';
-import { headerButton, wheelLabels, wheelStep, wheelValues } from '../../test/pickers';
 import { createRangeDraft, type RangeSource } from './rangeSource';
 
 let calls: string[];

@@ -1,6 +1,7 @@
 import { DatePicker } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useRef } from 'react';
+import { showDialog } from '../dialog/dialogFrame';
 import { type OverlayHandle, showOverlay } from '../overlay';
 import './dateRangeDialog.css';
 import { type RangeEnd, type RangeSource, useRangeDay } from './rangeSource';
@@ -47,61 +48,56 @@ function DateRangeDialogView({
     });
   return (
     <>
-      <div className="overlay-barrier" />
-      <div className="overlay-center">
-        <div className="date-range-dialog" role="dialog" aria-modal="true" aria-label="选择时间">
-          <div className="date-range-dialog-title">
-            选择时间
-            <button
-              type="button"
-              className="date-range-dialog-close"
-              aria-label="关闭"
-              onClick={act(() => handle.close())}
-            >
-              <CloseOutline />
-            </button>
-          </div>
-          <div className="date-range-dialog-label">开始时间：</div>
-          <button
-            type="button"
-            className="date-range-dialog-date"
-            aria-label={`开始时间 ${startText}`}
-            onClick={pick('start')}
-          >
-            {startText}
-          </button>
-          <div className="date-range-dialog-label">结束时间：</div>
-          <button
-            type="button"
-            className="date-range-dialog-date"
-            aria-label={`结束时间 ${endText}`}
-            onClick={pick('end')}
-          >
-            {endText}
-          </button>
-          <div className="date-range-dialog-actions">
-            <button
-              type="button"
-              onClick={act(() => {
-                options.onReset();
-                handle.close();
-              })}
-            >
-              重置
-            </button>
-            <button
-              type="button"
-              className="date-range-dialog-confirm"
-              onClick={act(() => {
-                if (options.canConfirm && !options.canConfirm()) return;
-                handle.close();
-                options.onConfirm();
-              })}
-            >
-              确定
-            </button>
-          </div>
-        </div>
+      <div className="date-range-dialog-title">
+        选择时间
+        <button
+          type="button"
+          className="date-range-dialog-close"
+          aria-label="关闭"
+          onClick={act(() => handle.close())}
+        >
+          <CloseOutline />
+        </button>
+      </div>
+      <div className="date-range-dialog-label">开始时间：</div>
+      <button
+        type="button"
+        className="date-range-dialog-date"
+        aria-label={`开始时间 ${startText}`}
+        onClick={pick('start')}
+      >
+        {startText}
+      </button>
+      <div className="date-range-dialog-label">结束时间：</div>
+      <button
+        type="button"
+        className="date-range-dialog-date"
+        aria-label={`结束时间 ${endText}`}
+        onClick={pick('end')}
+      >
+        {endText}
+      </button>
+      <div className="date-range-dialog-actions">
+        <button
+          type="button"
+          onClick={act(() => {
+            options.onReset();
+            handle.close();
+          })}
+        >
+          重置
+        </button>
+        <button
+          type="button"
+          className="date-range-dialog-confirm"
+          onClick={act(() => {
+            if (options.canConfirm && !options.canConfirm()) return;
+            handle.close();
+            options.onConfirm();
+          })}
+        >
+          确定
+        </button>
       </div>
     </>
   );
@@ -109,9 +105,10 @@ function DateRangeDialogView({
 
 /** The range dialog: a tap around it does not close it; the back key does. */
 export function showDateRangeDialog(options: DateRangeDialogOptions): OverlayHandle {
-  return showOverlay((handle) => <DateRangeDialogView options={options} handle={handle} />, {
-    backDismissible: true,
-  });
+  return showDialog(
+    { role: 'dialog', label: '选择时间', className: 'date-range-dialog', backDismissible: true },
+    (handle) => <DateRangeDialogView options={options} handle={handle} />,
+  );
 }
 
 /** No picker offers a day before this one. */

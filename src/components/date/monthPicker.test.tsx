@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { headerButton, wheelLabels, wheelStep, wheelValues } from '../../test/pickers';
 import { backOnTopOverlay, closeAllOverlays, OverlayHost, overlayCount } from '../overlay';
 import { showMonthPicker } from './monthPicker';
-import { headerButton, wheelLabels, wheelStep, wheelValues } from '../../test/pickers';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
 

@@ -1,12 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { displayText, isTrue, textOf } from '../../model/jsonReaders';
-import {
-  type OrderHandlers,
-  orderButtons,
-  userWithGrants,
-  visibleOrderActions,
-} from '../../views/order/actions/orderActions';
+import { orderButtons, userWithGrants, visibleOrderActions } from '../../views/order/actions/orderActions';
 import {
   filterOrderSource,
   filterOrderType,
@@ -92,17 +87,7 @@ const options: fc.Arbitrary<OrderOptions> = fc
 const user = fc.subarray(GRANTS).map(userWithGrants);
 const host = fc.constantFrom('card' as const, 'detail' as const);
 
-const noop = () => undefined;
-const handlers: OrderHandlers = {
-  confirmRefund: noop,
-  rejectRefund: noop,
-  confirmReceive: noop,
-  resendToThird: noop,
-  confirmStock: noop,
-  transferSelfDelivery: noop,
-  getTrackInfo: noop,
-  entryExpress: noop,
-};
+const run = () => undefined;
 
 const isText = (v: unknown) => typeof v === 'string';
 
@@ -147,7 +132,7 @@ describe('order map readers', () => {
   it('decide the action buttons for any map, user and options without throwing', () => {
     fc.assert(
       fc.property(order, user, options, host, (o, u, opt, h) => {
-        const buttons = orderButtons(o, u, opt, h, handlers);
+        const buttons = orderButtons(o, u, opt, h, run);
         expect(buttons.map((b) => b.key)).toEqual(visibleOrderActions(o, u, opt, h).map((a) => a.name));
         for (const button of buttons) {
           expect(isText(button.text)).toBe(true);

@@ -94,7 +94,7 @@ export function OrderDetail({ order: given }: OrderDetailProps) {
 
   // The handlers act on the record the buttons were worked out from; the list's copy stands in
   // only until the detail arrives.
-  const { handlers, busy, trackSection } = useOrderActions(
+  const { run, busy, trackSection } = useOrderActions(
     { order: orderDetails ?? order, refresh: () => void getOrderDetails() },
     'detail',
   );
@@ -102,9 +102,9 @@ export function OrderDetail({ order: given }: OrderDetailProps) {
   const buttons = useMemo(
     () =>
       orderDetails
-        ? orderButtons(orderDetails, userWithGrants(userInfo.permissions ?? []), options, 'detail', handlers)
+        ? orderButtons(orderDetails, userWithGrants(userInfo.permissions ?? []), options, 'detail', run)
         : [],
-    [orderDetails, userInfo, options, handlers],
+    [orderDetails, userInfo, options, run],
   );
 
   const loading = orderDetails === undefined;

@@ -2,14 +2,12 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../../../store/model/userInfo';
 import { useUserModel } from '../../../store/modules/userModel';
+import { confirmRefund, type OrderPerform, rejectRefund, resendToThird } from '../handlers/orderHandlers';
 import type { OrderOptions } from '../model/orderOptions';
 import type { OrderHost, OrderRecord } from '../model/orderRecord';
 import { type ReferenceOrderName, referenceOrders } from '../model/referenceOrders';
 import {
-  type OrderHandlerName,
-  type OrderHandlers,
   OrderPermission,
-  orderActions,
   orderButtons,
   signedInUser,
   userWithGrants,
@@ -122,23 +120,23 @@ describe('order action rules', () => {
     expect(texts(order, grants, options, 'detail')).toEqual(c.detail ?? c.card);
   });
 
-  it('bind each button to its handler, both push buttons to the same one', () => {
-    const calls: OrderHandlerName[] = [];
-    const handlers = Object.fromEntries(
-      orderActions.map((a) => [a.handler, () => calls.push(a.handler)]),
-    ) as unknown as OrderHandlers;
+  it('bind each button to its action, both push buttons to the same one', () => {
+    const calls: OrderPerform[] = [];
+    const run = (perform: OrderPerform) => {
+      calls.push(perform);
+    };
     const user = userWithGrants(ALL);
-    const push = orderButtons(referenceOrders.expressPaid, user, listDefaults, 'card', handlers);
-    const resend = orderButtons(referenceOrders.expressPaidPushFailed, user, listDefaults, 'card', handlers);
-    const refund = orderButtons(referenceOrders.refundApplied, user, listDefaults, 'detail', handlers);
+    const push = orderButtons(referenceOrders.expressPaid, user, listDefaults, 'card', run);
+    const resend = orderButtons(referenceOrders.expressPaidPushFailed, user, listDefaults, 'card', run);
+    const refund = orderButtons(referenceOrders.refundApplied, user, listDefaults, 'detail', run);
     for (const b of [...push, ...resend, ...refund]) b.onPressed();
     expect(calls).toEqual([
-      'confirmRefund',
-      'resendToThird',
-      'confirmRefund',
-      'resendToThird',
-      'confirmRefund',
-      'rejectRefund',
+      confirmRefund,
+      resendToThird,
+      confirmRefund,
+      resendToThird,
+      confirmRefund,
+      rejectRefund,
     ]);
     expect(push[0]).toMatchObject({ key: 'activeRefund', textColor: '#333333', borderColor: '#CCCCCC' });
     expect(push[1]).toMatchObject({ key: 'pushToThird', textColor: '#0FB9B1', borderColor: '#0FB9B1' });

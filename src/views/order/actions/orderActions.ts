@@ -1,6 +1,17 @@
 import { Permissions } from '../../../api/permissions';
 import { field, isTrue } from '../../../model/jsonReaders';
 import { GlobalConfig } from '../../../utils/globalConfig';
+import {
+  confirmReceive,
+  confirmRefund,
+  confirmStock,
+  entryExpress,
+  getTrackInfo,
+  type OrderPerform,
+  rejectRefund,
+  resendToThird,
+  transferSelfDelivery,
+} from '../handlers/orderHandlers';
 import type { OrderOptions } from '../model/orderOptions';
 import { isGroupBuy, type OrderHost, type OrderRecord } from '../model/orderRecord';
 
@@ -24,19 +35,6 @@ export const OrderPermission = {
   deliveryPush: 'mall:delivery:push',
   merchantDistribution: 'mall:order:merchant_distribution',
 } as const;
-
-/** The host methods the buttons run; the card and the detail screen each supply all of them. */
-export type OrderHandlerName =
-  | 'confirmRefund'
-  | 'rejectRefund'
-  | 'confirmReceive'
-  | 'resendToThird'
-  | 'confirmStock'
-  | 'transferSelfDelivery'
-  | 'getTrackInfo'
-  | 'entryExpress';
-
-export type OrderHandlers = Readonly<Record<OrderHandlerName, () => void>>;
 
 export type OrderActionName =
   | 'activeRefund'
@@ -62,14 +60,14 @@ export interface OrderAction {
   readonly name: OrderActionName;
   /** The button's label. */
   readonly text: string;
-  /** The host method the button runs. */
-  readonly handler: OrderHandlerName;
   /** Every one of these is needed. */
   readonly permissions: readonly string[];
   readonly textColor: string;
   readonly borderColor: string;
   /** Whether the button is offered for this order, user and store options. */
   readonly rule: OrderActionRule;
+  /** What the button does, on the host it is pressed on. */
+  readonly perform: OrderPerform;
 }
 
 const ACCENT = GlobalConfig.themeColor;
@@ -118,22 +116,24 @@ const trackable: Condition = (o) =>
 
 const refundAwaitingDecision: Condition = (o) => !o.R && o.S !== 'REJECTED';
 
-function action(
-  name: OrderActionName,
-  text: string,
-  handler: OrderHandlerName,
-  permissions: readonly string[],
-  when: Condition,
-  colors: { textColor: string; borderColor: string } = { textColor: ACCENT, borderColor: ACCENT },
-): OrderAction {
+interface ActionSpec {
+  name: OrderActionName;
+  text: string;
+  permissions: readonly string[];
+  when: Condition;
+  perform: OrderPerform;
+  colors?: { textColor: string; borderColor: string };
+}
+
+function action({ name, text, permissions, when, perform, colors }: ActionSpec): OrderAction {
   return {
     name,
     text,
-    handler,
     permissions,
-    ...colors,
+    ...(colors ?? { textColor: ACCENT, borderColor: ACCENT }),
     rule: (order, user, options, host = 'card') =>
       when(facts(order), options, host) && permissions.every((p) => user.has(p)),
+    perform,
   };
 }
 
@@ -141,76 +141,100 @@ const P = OrderPermission;
 
 /** Every order action, in the order its button is laid out. */
 export const orderActions: readonly OrderAction[] = [
-  action(
-    'activeRefund',
-    '主动退款',
-    'confirmRefund',
-    [P.refundCreate, P.refundApprove],
-    (o) => o.R && !among(o.S, ['CREATED', 'REJECTED', 'CANCELED', 'WAITPAYBALANCE']),
-    { textColor: '#333333', borderColor: '#CCCCCC' },
-  ),
-  action(
-    'confirmReceive',
-    '确认收货',
-    'confirmReceive',
-    [P.confirmReceive],
-    (o) => o.R && ((o.S === 'SHIPPED' && isParcel(o)) || (o.S === 'PENDING' && o.T === 'SELF')),
-  ),
+  action({
+    name: 'activeRefund',
+    text: '主动退款',
+    permissions: [P.refundCreate, P.refundApprove],
+    when: (o) => o.R && !among(o.S, ['CREATED', 'REJECTED', 'CANCELED', 'WAITPAYBALANCE']),
+    perform: confirmRefund,
+    colors: { textColor: '#333333', borderColor: '#CCCCCC' },
+  }),
+  action({
+    name: 'confirmReceive',
+    text: '确认收货',
+    permissions: [P.confirmReceive],
+    when: (o) => o.R && ((o.S === 'SHIPPED' && isParcel(o)) || (o.S === 'PENDING' && o.T === 'SELF')),
+    perform: confirmReceive,
+  }),
   // Offered again whatever the refund state or the auto-accept switch.
-  action('resendToThird', '重发给第三方配送', 'resendToThird', [P.deliveryPush], (o) => o.D === 'FAILD'),
-  action(
-    'confirmStock',
-    '备货',
-    'confirmStock',
-    [],
-    (o, opt) =>
+  action({
+    name: 'resendToThird',
+    text: '重发给第三方配送',
+    permissions: [P.deliveryPush],
+    when: (o) => o.D === 'FAILD',
+    perform: resendToThird,
+  }),
+  action({
+    name: 'confirmStock',
+    text: '备货',
+    permissions: [],
+    when: (o, opt) =>
       o.R &&
       o.S === 'PAID' &&
       (!o.TEAM || o.IN) &&
       opt.stockUpMethod === 'HAND_STOCK' &&
       opt.isStockUp === true,
-  ),
-  action(
-    'transferSelfDelivery',
-    '商家自送',
-    'transferSelfDelivery',
-    [P.merchantDistribution],
-    (o, opt) =>
+    perform: confirmStock,
+  }),
+  action({
+    name: 'transferSelfDelivery',
+    text: '商家自送',
+    permissions: [P.merchantDistribution],
+    when: (o, opt) =>
       opt.isAutoAcceptOrder !== true &&
       o.R &&
       ((isLocalDelivery(o) && among(o.S, ['WAITSHIPPED', 'SHIPPED'])) || o.S === 'PENDING'),
-  ),
-  action(
-    'pushToThird',
-    '推给外送',
-    'resendToThird',
-    [P.deliveryPush],
-    (o, opt) =>
+    perform: transferSelfDelivery,
+  }),
+  action({
+    name: 'pushToThird',
+    text: '推给外送',
+    permissions: [P.deliveryPush],
+    when: (o, opt) =>
       opt.isAutoAcceptOrder !== true &&
       o.D !== 'FAILD' &&
       o.R &&
       isLocalDelivery(o) &&
       among(o.S, ['PAID', 'WAITSHIPPED', 'SHIPPED']),
-  ),
+    perform: resendToThird,
+  }),
   // The detail screen offers this one also while a refund is under way.
-  action(
-    'confirmMerchantReceive',
-    '确认收货',
-    'confirmReceive',
-    [P.confirmReceive],
-    (o, _opt, host) =>
+  action({
+    name: 'confirmMerchantReceive',
+    text: '确认收货',
+    permissions: [P.confirmReceive],
+    when: (o, _opt, host) =>
       o.T === 'MERCHANT_DISTRIBUTION' && o.S === 'SHIPPED' && !o.K && (host === 'detail' || o.R),
-  ),
-  action('confirmRefund', '确认退款', 'confirmRefund', [P.refundApprove], refundAwaitingDecision),
-  action('rejectRefund', '拒绝退款', 'rejectRefund', [P.refundApprove], refundAwaitingDecision),
-  action('getTrackInfo', '查看快递单', 'getTrackInfo', [], trackable),
-  action(
-    'entryExpress',
-    '录入快递',
-    'entryExpress',
-    [],
-    (o, opt, host) => trackable(o, opt, host) && among(o.S, ['PAID', 'WAITSHIPPED', 'SHIPPED']),
-  ),
+    perform: confirmReceive,
+  }),
+  action({
+    name: 'confirmRefund',
+    text: '确认退款',
+    permissions: [P.refundApprove],
+    when: refundAwaitingDecision,
+    perform: confirmRefund,
+  }),
+  action({
+    name: 'rejectRefund',
+    text: '拒绝退款',
+    permissions: [P.refundApprove],
+    when: refundAwaitingDecision,
+    perform: rejectRefund,
+  }),
+  action({
+    name: 'getTrackInfo',
+    text: '查看快递单',
+    permissions: [],
+    when: trackable,
+    perform: getTrackInfo,
+  }),
+  action({
+    name: 'entryExpress',
+    text: '录入快递',
+    permissions: [],
+    when: (o, opt, host) => trackable(o, opt, host) && among(o.S, ['PAID', 'WAITSHIPPED', 'SHIPPED']),
+    perform: entryExpress,
+  }),
 ];
 
 /** The actions offered for this order, in button order. Made anew at each call; nothing is kept. */
@@ -232,19 +256,22 @@ export interface OrderButton {
   onPressed: () => void;
 }
 
-/** The offered actions bound to the host's handlers. */
+/** Runs an action's perform on the host, under the host's own guard. */
+export type OrderActionRunner = (perform: OrderPerform) => void;
+
+/** The offered actions, each button bound to its action's perform through the host's runner. */
 export function orderButtons(
   order: OrderRecord,
   user: OrderUser,
   options: OrderOptions,
   host: OrderHost,
-  handlers: OrderHandlers,
+  run: OrderActionRunner,
 ): OrderButton[] {
   return visibleOrderActions(order, user, options, host).map((a) => ({
     key: a.name,
     text: a.text,
     textColor: a.textColor,
     borderColor: a.borderColor,
-    onPressed: handlers[a.handler],
+    onPressed: () => run(a.perform),
   }));
 }

@@ -50,15 +50,12 @@ export const OrderItem = memo(function OrderItem(props: OrderItemProps) {
   const { order, options } = copies;
   const { handleResult, toDetail, callPhoneback } = props;
 
-  const { handlers, busy, trackSection } = useOrderActions(
-    { order, refresh: () => handleResult?.() },
-    'card',
-  );
+  const { run, busy, trackSection } = useOrderActions({ order, refresh: () => handleResult?.() }, 'card');
   // The buttons follow the signed-in user at once; the order data stays as copied.
   const userInfo = useUserModel((s) => s.userInfo);
   const buttons = useMemo(
-    () => orderButtons(order, userWithGrants(userInfo.permissions ?? []), options, 'card', handlers),
-    [order, userInfo, options, handlers],
+    () => orderButtons(order, userWithGrants(userInfo.permissions ?? []), options, 'card', run),
+    [order, userInfo, options, run],
   );
 
   const guideName = field(order, 'guideName');

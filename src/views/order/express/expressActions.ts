@@ -1,15 +1,13 @@
 import * as OrderService from '../../../api/service/orderService';
 import { Activity } from '../../../components/dialog/activity';
-import { LoadingDialog } from '../../../components/loadingDialog';
+import { runServerAction } from '../../../components/dialog/serverAction';
 import { MyToast } from '../../../components/myToast';
 import type { OverlayHandle } from '../../../components/overlay';
 import { field, mapsOf } from '../../../model/jsonReaders';
-import { toastError } from '../../../utils/errors';
 import { TextController, ValueNotifier } from '../../../utils/valueNotifier';
 import { type ExpressCompany, expressCompanyList } from '../model/codeTables';
 import { type OrderRecord, orderIdOf } from '../model/orderRecord';
 import type { HostAccess } from '../refund/refundActions';
-import { REQUESTING } from '../refund/refundActions';
 import { NO_COMPANY_CHOSEN, showCourierSheet, showExpressDialog } from './expressDialog';
 
 /** A group buy whose group has not formed yet cannot go out. */
@@ -46,10 +44,22 @@ export class ExpressActions {
     return this.access.host().order;
   }
 
-  private showLoading(): OverlayHandle {
-    const loading = LoadingDialog.show(REQUESTING);
-    this.loading = loading;
-    return loading;
+  /** One request of this host's express actions under the loading dialog; none while one runs. */
+  private request<T>(
+    call: () => Promise<T>,
+    successToast: string | undefined,
+    onSuccess: (reply: T) => void,
+  ) {
+    return runServerAction({
+      owner: this,
+      call,
+      successToast,
+      onSuccess,
+      isMounted: () => this.access.mounted(),
+      onLoading: (loading) => {
+        this.loading = loading;
+      },
+    });
   }
 
   /** "查看快递单". */
@@ -58,18 +68,14 @@ export class ExpressActions {
   }
 
   private async queryTracking(): Promise<void> {
-    const loading = this.showLoading();
-    let reply: unknown;
-    try {
-      reply = await OrderService.getOrderTrackingNumAndCom(orderIdOf(this.order()));
-    } catch (error) {
-      loading.close();
-      if (this.access.mounted()) toastError(error);
-      return;
-    }
-    loading.close();
-    if (!this.access.mounted()) return;
-    this.trackInfoList.value = mapsOf(reply);
+    const id = orderIdOf(this.order());
+    await this.request(
+      () => OrderService.getOrderTrackingNumAndCom(id),
+      undefined,
+      (reply) => {
+        this.trackInfoList.value = mapsOf(reply);
+      },
+    );
   }
 
   /** "录入快递": settles once the dialog, the chooser and the shipment are all over. */
@@ -144,19 +150,14 @@ export class ExpressActions {
   }
 
   private async ship(body: Record<string, unknown>, dialog: OverlayHandle | null): Promise<void> {
-    const loading = this.showLoading();
-    try {
-      await OrderService.completeOrderTracking(body);
-    } catch (error) {
-      loading.close();
-      if (this.access.mounted()) toastError(error);
-      return;
-    }
-    loading.close();
-    if (!this.access.mounted()) return;
-    MyToast.showToast('操作成功');
-    dialog?.close();
-    this.access.host().refresh();
+    await this.request(
+      () => OrderService.completeOrderTracking(body),
+      '操作成功',
+      () => {
+        dialog?.close();
+        this.access.host().refresh();
+      },
+    );
   }
 
   /** The card or screen is gone: nothing of it stays on screen. */

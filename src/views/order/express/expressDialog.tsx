@@ -1,5 +1,6 @@
 import { useId } from 'react';
-import { type OverlayHandle, showOverlay } from '../../../components/overlay';
+import { showDialog } from '../../../components/dialog/dialogFrame';
+import type { OverlayHandle } from '../../../components/overlay';
 import { type TextController, useNotifier } from '../../../utils/valueNotifier';
 import type { ExpressCompany } from '../model/codeTables';
 import './expressDialog.css';
@@ -15,52 +16,47 @@ export interface ExpressDialogOptions {
   onConfirm(): void;
 }
 
-function ExpressDialogView({ options, handle }: { options: ExpressDialogOptions; handle: OverlayHandle }) {
+function ExpressDialogBody({ options, handle }: { options: ExpressDialogOptions; handle: OverlayHandle }) {
   const { companyName, companyChosen, number, onChooseCompany, onConfirm } = options;
   const text = useNotifier(number);
   const numberId = useId();
   return (
     <>
-      <div className="overlay-barrier" onClick={() => handle.close()} />
-      <div className="overlay-center">
-        <div className="express-dialog" role="dialog" aria-modal="true" aria-label="录入快递">
-          <div className="express-dialog-title">录入快递</div>
-          <div className="express-dialog-group">
-            <div className="express-dialog-label">快递公司：</div>
-            <button
-              type="button"
-              className={`express-dialog-company${companyChosen ? ' is-chosen' : ''}`}
-              onClick={() => onChooseCompany(handle)}
-            >
-              {companyName}
-            </button>
-          </div>
-          <div className="express-dialog-group">
-            <label className="express-dialog-label" htmlFor={numberId}>
-              快递单号：
-            </label>
-            <input
-              id={numberId}
-              className="express-dialog-number"
-              type="text"
-              inputMode="numeric"
-              autoComplete="off"
-              placeholder="请录入快递单号"
-              value={text}
-              onChange={(event) => {
-                number.text = event.target.value;
-              }}
-            />
-          </div>
-          <div className="express-dialog-actions">
-            <button type="button" className="express-dialog-cancel" onClick={() => handle.close()}>
-              取消
-            </button>
-            <button type="button" className="express-dialog-confirm" onClick={() => onConfirm()}>
-              确认发货
-            </button>
-          </div>
-        </div>
+      <div className="express-dialog-title">录入快递</div>
+      <div className="express-dialog-group">
+        <div className="express-dialog-label">快递公司：</div>
+        <button
+          type="button"
+          className={`express-dialog-company${companyChosen ? ' is-chosen' : ''}`}
+          onClick={() => onChooseCompany(handle)}
+        >
+          {companyName}
+        </button>
+      </div>
+      <div className="express-dialog-group">
+        <label className="express-dialog-label" htmlFor={numberId}>
+          快递单号：
+        </label>
+        <input
+          id={numberId}
+          className="express-dialog-number"
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder="请录入快递单号"
+          value={text}
+          onChange={(event) => {
+            number.text = event.target.value;
+          }}
+        />
+      </div>
+      <div className="express-dialog-actions">
+        <button type="button" className="express-dialog-cancel" onClick={() => handle.close()}>
+          取消
+        </button>
+        <button type="button" className="express-dialog-confirm" onClick={() => onConfirm()}>
+          确认发货
+        </button>
       </div>
     </>
   );
@@ -68,9 +64,16 @@ function ExpressDialogView({ options, handle }: { options: ExpressDialogOptions;
 
 /** The "录入快递" dialog; a tap outside, the back key or "取消" closes it. */
 export function showExpressDialog(options: ExpressDialogOptions): OverlayHandle {
-  return showOverlay((handle) => <ExpressDialogView options={options} handle={handle} />, {
-    backDismissible: true,
-  });
+  return showDialog(
+    {
+      role: 'dialog',
+      label: '录入快递',
+      className: 'express-dialog',
+      barrierDismissible: true,
+      backDismissible: true,
+    },
+    (handle) => <ExpressDialogBody options={options} handle={handle} />,
+  );
 }
 
 export interface CourierSheetOptions {
@@ -78,29 +81,30 @@ export interface CourierSheetOptions {
   onChoose(company: ExpressCompany, handle: OverlayHandle): void;
 }
 
-function CourierSheetView({ options, handle }: { options: CourierSheetOptions; handle: OverlayHandle }) {
-  return (
-    <>
-      <div className="overlay-barrier" onClick={() => handle.close()} />
-      <div className="courier-sheet" role="dialog" aria-modal="true" aria-label="选择快递公司">
-        {options.companies.map((company) => (
-          <button
-            type="button"
-            key={company.value}
-            className="courier-sheet-row"
-            onClick={() => options.onChoose(company, handle)}
-          >
-            {company.label}
-          </button>
-        ))}
-      </div>
-    </>
-  );
+function CourierSheetBody({ options, handle }: { options: CourierSheetOptions; handle: OverlayHandle }) {
+  return options.companies.map((company) => (
+    <button
+      type="button"
+      key={company.value}
+      className="courier-sheet-row"
+      onClick={() => options.onChoose(company, handle)}
+    >
+      {company.label}
+    </button>
+  ));
 }
 
 /** The courier chooser, a bottom sheet; closing it without a choice changes nothing. */
 export function showCourierSheet(options: CourierSheetOptions): OverlayHandle {
-  return showOverlay((handle) => <CourierSheetView options={options} handle={handle} />, {
-    backDismissible: true,
-  });
+  return showDialog(
+    {
+      role: 'dialog',
+      label: '选择快递公司',
+      className: 'courier-sheet',
+      placement: 'bottom',
+      barrierDismissible: true,
+      backDismissible: true,
+    },
+    (handle) => <CourierSheetBody options={options} handle={handle} />,
+  );
 }

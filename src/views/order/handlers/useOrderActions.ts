@@ -1,18 +1,15 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import type { OrderHandlers } from '../actions/orderActions';
+import { createElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useNotifier } from '../../../utils/valueNotifier';
+import type { OrderActionRunner } from '../actions/orderActions';
+import { ExpressActions } from '../express/expressActions';
+import { TrackSection } from '../express/trackSection';
 import type { OrderHost } from '../model/orderRecord';
-import {
-  confirmReceive,
-  confirmStock,
-  type OrderActionHost,
-  resendToThird,
-  transferSelfDelivery,
-} from './orderHandlers';
-import { usePendingOrderActions } from './pendingHandlers';
+import { type HostAccess, RefundActions } from '../refund/refundActions';
+import type { OrderActionContext, OrderActionHost, OrderPerform } from './orderHandlers';
 
 export interface OrderActionsState {
-  /** Every button handler of the host, stable for the host's life. */
-  handlers: OrderHandlers;
+  /** Runs a button's action on this host; stable for the host's life. */
+  run: OrderActionRunner;
   /** True while one of the host's actions runs; a press meanwhile does nothing. */
   busy: boolean;
   /** The tracking section to draw, or null. */
@@ -20,31 +17,43 @@ export interface OrderActionsState {
 }
 
 /**
- * The order actions of one card or detail screen. At most one runs at a time: a second tap, or a tap
- * on another button, before the first has its answer sends nothing.
+ * The order actions of one card or detail screen, each host with its own refund and express state
+ * for its whole life. The actions read `host.order` when they run, so a host may pass a newer record
+ * at any time. At most one runs at a time: a second tap, or a tap on another button, before the
+ * first has its answer sends nothing.
  */
 export function useOrderActions(host: OrderActionHost, kind: OrderHost): OrderActionsState {
   const hostRef = useRef(host);
   hostRef.current = host;
-  const pending = usePendingOrderActions(host, kind);
-  const pendingRef = useRef(pending.handlers);
-  pendingRef.current = pending.handlers;
+  const mounted = useRef(false);
+
+  const [context] = useState<OrderActionContext>(() => {
+    const access: HostAccess = { host: () => hostRef.current, mounted: () => mounted.current };
+    return {
+      get order() {
+        return hostRef.current.order;
+      },
+      refresh: () => hostRef.current.refresh(),
+      refund: new RefundActions(access),
+      express: new ExpressActions(access),
+    };
+  });
 
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      context.refund.dispose();
+      context.express.dispose();
     };
-  }, []);
+  }, [context]);
 
-  const handlers = useMemo<OrderHandlers>(() => {
-    const guarded = (run: () => unknown) => () => {
+  const run = useCallback(
+    (perform: OrderPerform) => {
       if (busyRef.current) return;
-      const result = run();
-      if (!(result instanceof Promise)) return;
+      const result = perform(context);
       busyRef.current = true;
       setBusy(true);
       void result
@@ -53,19 +62,11 @@ export function useOrderActions(host: OrderActionHost, kind: OrderHost): OrderAc
           busyRef.current = false;
           if (mounted.current) setBusy(false);
         });
-    };
-    const current = () => hostRef.current;
-    return {
-      confirmReceive: guarded(() => confirmReceive(current())),
-      confirmStock: guarded(() => confirmStock(current())),
-      transferSelfDelivery: guarded(() => transferSelfDelivery(current())),
-      resendToThird: guarded(() => resendToThird(current())),
-      confirmRefund: guarded(() => pendingRef.current.confirmRefund()),
-      rejectRefund: guarded(() => pendingRef.current.rejectRefund()),
-      getTrackInfo: guarded(() => pendingRef.current.getTrackInfo()),
-      entryExpress: guarded(() => pendingRef.current.entryExpress()),
-    };
-  }, []);
+    },
+    [context],
+  );
 
-  return { handlers, busy, trackSection: pending.trackSection };
+  const entries = useNotifier(context.express.trackInfoList);
+  const trackSection = entries.length > 0 ? createElement(TrackSection, { entries, kind }) : null;
+  return { run, busy, trackSection };
 }

@@ -14,7 +14,7 @@ import {
 import type { Standin } from '../../../../server/standin';
 import * as OrderService from '../../../api/service/orderService';
 import { MyToast } from '../../../components/myToast';
-import type { OrderHandlerName } from '../actions/orderActions';
+import { confirmRefund, entryExpress, getTrackInfo, type OrderPerform } from '../handlers/orderHandlers';
 import { useOrderActions } from '../handlers/useOrderActions';
 import type { OrderRecord } from '../model/orderRecord';
 import {
@@ -38,23 +38,23 @@ let toasts: MockInstance<typeof MyToast.showToast>;
 
 function SwappingHost({ first, then }: { first: OrderRecord; then: OrderRecord }) {
   const [order, setOrder] = useState(first);
-  const { handlers, trackSection } = useOrderActions({ order, refresh: () => undefined }, 'detail');
-  const run = (name: OrderHandlerName) => () => handlers[name]();
+  const actions = useOrderActions({ order, refresh: () => undefined }, 'detail');
+  const run = (perform: OrderPerform) => () => actions.run(perform);
   return (
     <div>
       <button type="button" onClick={() => setOrder(then)}>
         换新记录
       </button>
-      <button type="button" onClick={run('confirmRefund')}>
+      <button type="button" onClick={run(confirmRefund)}>
         退款
       </button>
-      <button type="button" onClick={run('getTrackInfo')}>
+      <button type="button" onClick={run(getTrackInfo)}>
         查看快递单
       </button>
-      <button type="button" onClick={run('entryExpress')}>
+      <button type="button" onClick={run(entryExpress)}>
         录入快递
       </button>
-      {trackSection}
+      {actions.trackSection}
     </div>
   );
 }

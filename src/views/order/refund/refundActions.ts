@@ -1,7 +1,7 @@
 import * as OrderService from '../../../api/service/orderService';
 import * as RefundService from '../../../api/service/refundService';
 import { Activity } from '../../../components/dialog/activity';
-import { LoadingDialog } from '../../../components/loadingDialog';
+import { runServerAction } from '../../../components/dialog/serverAction';
 import { MyToast } from '../../../components/myToast';
 import type { OverlayHandle } from '../../../components/overlay';
 import { displayText, field, isTrue, mapsOf } from '../../../model/jsonReaders';
@@ -31,7 +31,6 @@ export interface PromotionRow {
   check: boolean;
 }
 
-export const REQUESTING = '请求中...';
 export const NO_PENDING_REFUND = '没有待处理的退款申请';
 const AWAITING_APPROVAL = 'CREATED';
 
@@ -252,26 +251,26 @@ export class RefundActions {
     await this.send(() => RefundService.rejectRefund({ refundIds, rejectReason }), dialog);
   }
 
+  /** The decision request under the loading dialog. */
   private async send(call: () => Promise<unknown>, dialog: OverlayHandle | null): Promise<void> {
-    const loading = LoadingDialog.show(REQUESTING);
-    this.loading = loading;
-    try {
-      await call();
-    } catch (error) {
-      loading.close();
-      if (this.access.mounted()) toastError(error);
-      return;
-    }
-    // Only the dialogs of this action close; one already gone is not replaced by another.
-    loading.close();
-    if (!this.access.mounted()) return;
-    MyToast.showToast('操作成功');
-    // Decided refunds are no longer anyone's to approve or reject.
-    this.pendingRefunds = [];
-    this.createdRefundIds = [];
-    this.access.host().refresh();
-    dialog?.close();
-    this.reasonController.clear();
+    await runServerAction({
+      owner: this,
+      call,
+      successToast: '操作成功',
+      isMounted: () => this.access.mounted(),
+      onLoading: (loading) => {
+        this.loading = loading;
+      },
+      onSuccess: () => {
+        // Decided refunds are no longer anyone's to approve or reject.
+        this.pendingRefunds = [];
+        this.createdRefundIds = [];
+        this.access.host().refresh();
+        // Only the dialogs of this action close; one already gone is not replaced by another.
+        dialog?.close();
+        this.reasonController.clear();
+      },
+    });
   }
 
   /** The card or screen is gone: nothing of it stays on screen. */

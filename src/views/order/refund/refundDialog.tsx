@@ -1,5 +1,6 @@
 import { useId } from 'react';
-import { type OverlayHandle, showOverlay } from '../../../components/overlay';
+import { showDialog } from '../../../components/dialog/dialogFrame';
+import type { OverlayHandle } from '../../../components/overlay';
 import { type TextController, useNotifier, type ValueNotifier } from '../../../utils/valueNotifier';
 import './refundDialog.css';
 
@@ -18,39 +19,34 @@ export interface RefundDialogOptions {
   onConfirm(): void;
 }
 
-function RefundDialogView({ options, handle }: { options: RefundDialogOptions; handle: OverlayHandle }) {
+function RefundDialogBody({ options, handle }: { options: RefundDialogOptions; handle: OverlayHandle }) {
   const { mode, reason, working, onCancel, onConfirm } = options;
   const text = useNotifier(reason);
   const busy = useNotifier(working);
   const fieldId = useId();
   return (
     <>
-      <div className="overlay-barrier" onClick={() => handle.close()} />
-      <div className="overlay-center">
-        <div className="refund-dialog" role="dialog" aria-modal="true" aria-label="退款说明">
-          <div className="refund-dialog-title">退款说明</div>
-          <div className="refund-dialog-content">
-            {mode !== 'reject' && <div className="refund-dialog-warning">{REFUND_WARNING}</div>}
-            <div className="refund-dialog-field">
-              <label htmlFor={fieldId}>请输入原因</label>
-              <textarea
-                id={fieldId}
-                rows={3}
-                value={text}
-                onChange={(event) => {
-                  reason.text = event.target.value;
-                }}
-              />
-            </div>
-            <div className="refund-dialog-actions">
-              <button type="button" onClick={() => onCancel(handle)}>
-                取消
-              </button>
-              <button type="button" disabled={busy} onClick={() => onConfirm()}>
-                确定
-              </button>
-            </div>
-          </div>
+      <div className="refund-dialog-title">退款说明</div>
+      <div className="refund-dialog-content">
+        {mode !== 'reject' && <div className="refund-dialog-warning">{REFUND_WARNING}</div>}
+        <div className="refund-dialog-field">
+          <label htmlFor={fieldId}>请输入原因</label>
+          <textarea
+            id={fieldId}
+            rows={3}
+            value={text}
+            onChange={(event) => {
+              reason.text = event.target.value;
+            }}
+          />
+        </div>
+        <div className="refund-dialog-actions">
+          <button type="button" onClick={() => onCancel(handle)}>
+            取消
+          </button>
+          <button type="button" disabled={busy} onClick={() => onConfirm()}>
+            确定
+          </button>
         </div>
       </div>
     </>
@@ -59,7 +55,14 @@ function RefundDialogView({ options, handle }: { options: RefundDialogOptions; h
 
 /** The "退款说明" dialog. A tap outside or the back key closes it and leaves the reason as typed. */
 export function showRefundDialog(options: RefundDialogOptions): OverlayHandle {
-  return showOverlay((handle) => <RefundDialogView options={options} handle={handle} />, {
-    backDismissible: true,
-  });
+  return showDialog(
+    {
+      role: 'dialog',
+      label: '退款说明',
+      className: 'refund-dialog',
+      barrierDismissible: true,
+      backDismissible: true,
+    },
+    (handle) => <RefundDialogBody options={options} handle={handle} />,
+  );
 }
