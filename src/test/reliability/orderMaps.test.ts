@@ -29,7 +29,7 @@ import {
   orderIdOf,
   textOf,
 } from '../../views/order/model/orderRecord';
-import { referenceOrders } from '../../views/order/model/referenceOrders';
+import { referenceOrders } from '../referenceOrders';
 
 /*
  * Orders are the server's maps, read key by key where a screen needs them. Whatever a key

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { referenceOrders as ref } from '../../../test/referenceOrders';
 import {
   argbToCss,
   expressCompanyList,
@@ -16,7 +17,6 @@ import {
   statusTextOf,
 } from './codeTables';
 import { orderIdOf, textOf } from './orderRecord';
-import { referenceOrders as ref } from './referenceOrders';
 
 describe('status text', () => {
   it.each([
