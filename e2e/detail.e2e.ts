@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiLog, clearRequestLog, control, type Journey, screenshot, seedId, startJourney } from './harness';
+import { describe, expect, it } from 'vitest';
+import { apiLog, clearRequestLog, screenshot, seedId } from './harness';
+import { useJourney } from './journey';
 import { reveal } from './listRows';
 import { card, eventually, openOrderTab } from './orderPages';
 
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
 const DETAIL = '/tarvo/api/mall/order/getDetailsById';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
-
-beforeEach(async () => {
-  await control(journey.standin, 'reset');
-});
+const journey = useJourney();
 
 describe('order detail', () => {
   it('opens from a card without a transition, shows the whole order, acts, and goes back to the list', async () => {

@@ -1,31 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  control,
-  type Journey,
+  apiLog,
+  DEMO_PASSWORD as PASSWORD,
   readableStorage,
   requestLog,
   screenshot,
   secretLeaks,
-  startJourney,
 } from './harness';
+import { useJourney } from './journey';
 
-const PASSWORD = 'Demo@2026';
 const TABS = ['经营数据', '营销管理', '订单管理', '个人中心'];
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
-
-beforeEach(async () => {
-  await control(journey.standin, 'reset');
-});
+const journey = useJourney();
 
 async function openLogin(): Promise<Page> {
   const { page } = await journey.newPhone();
@@ -173,7 +160,7 @@ describe('the login form before the app has loaded', () => {
     await page.getByText('登录', { exact: true }).click();
     // Nothing can answer yet: no request, and the form is still the page's own.
     expect(await page.locator('#boot').count()).toBe(1);
-    expect((await requestLog(journey.standin)).filter((r) => r.path.startsWith('/tarvo/api/'))).toEqual([]);
+    expect(await apiLog(journey.standin)).toEqual([]);
 
     release();
     await page.locator('.adm-tab-bar').waitFor();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiLog, clearRequestLog, control, type Journey, screenshot, seedId, startJourney } from './harness';
+import { describe, expect, it } from 'vitest';
+import { apiLog, clearRequestLog, control, screenshot, seedId } from './harness';
+import { useJourney } from './journey';
 import { reveal } from './listRows';
 import { button, card, eventually, openOrderTab } from './orderPages';
 
@@ -13,19 +14,7 @@ const REJECT = '/tarvo/api/mall/refund/approve/reject';
 const SHIP = '/tarvo/api/mall/order/completeOrderTracking';
 const TRACK = '/tarvo/api/mall/order/getOrderTrackingNumAndCom';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
-
-beforeEach(async () => {
-  await control(journey.standin, 'reset');
-});
+const journey = useJourney();
 
 async function apiPaths(): Promise<string[]> {
   return (await apiLog(journey.standin)).map((r) => r.path);

@@ -1,42 +1,23 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_ORDER_IDS } from '../server/fixtures/orders';
+import { describe, expect, it } from 'vitest';
 import {
+  apiLog,
   control,
-  type Journey,
-  requestLog,
+  DEMO_PASSWORD as PASSWORD,
   screenshot,
   secretLeaks,
+  seedId,
   seenAccessTokens,
-  startJourney,
 } from './harness';
+import { useJourney } from './journey';
 import { reveal } from './listRows';
 
-const PASSWORD = 'Demo@2026';
 const SMS_CODE = '246810';
 const LOGIN = '/tarvo/api/sys/user/login';
 const USER = '/tarvo/api/sys/user/getLoginUser';
 const PUSH = '/tarvo/api/mall/order/pushThirdAgain';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney({ smsCode: SMS_CODE });
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
-
-beforeEach(async () => {
-  await control(journey.standin, 'reset');
-});
-
-function seedOrderId(name: string): string {
-  const id = SEED_ORDER_IDS[name];
-  if (!id) throw new Error(`no seed order ${name}`);
-  return id;
-}
+const journey = useJourney({ smsCode: SMS_CODE });
 
 const overlay = (page: Page) => page.getByTestId('login-overlay');
 const tabBar = (page: Page) => page.locator('.adm-tab-bar');
@@ -56,7 +37,7 @@ async function fillAndPress(page: Page, username = 'manager'): Promise<void> {
 }
 
 async function paths(): Promise<string[]> {
-  return (await requestLog(journey.standin)).map((r) => r.path).filter((p) => p.startsWith('/tarvo/api/'));
+  return (await apiLog(journey.standin)).map((r) => r.path);
 }
 
 /** Taps where the login button is, as an impatient finger would; the overlay above it takes them. */
@@ -152,7 +133,7 @@ describe('the ended session', () => {
 
   it('after a call answered 20 while a pushed screen was open, back never shows a screen of it', async () => {
     const page = await signedInOnOrderTab();
-    const target = page.getByRole('article', { name: `订单${seedOrderId('expressWaitShipped')}` });
+    const target = page.getByRole('article', { name: `订单${seedId('expressWaitShipped')}` });
     await reveal(page, target);
     const tokens = await seenAccessTokens(journey.standin);
     // The push to the delivery service shows no dialog, so the user goes on while it is under way.

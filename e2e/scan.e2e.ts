@@ -4,22 +4,15 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEED_ORDER_IDS } from '../server/fixtures/orders';
-import {
-  type Journey,
-  type RequestRecord,
-  requestLog,
-  resultsDir,
-  screenshot,
-  startJourney,
-} from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { apiLog, clearRequestLog, type Journey, resultsDir, screenshot, seedId } from './harness';
+import { useJourney } from './journey';
+import { openOrderTab } from './orderPages';
 
 // Chromium's fake camera plays a video file; each journey's camera shows one picture, so each
 // pick-up code gets its own browser.
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const PASSWORD = 'Demo@2026';
 const DETAIL = '/tarvo/api/mall/order/getDetailsById';
 const OPTIONS = '/tarvo/api/sys/options/query';
 
@@ -31,12 +24,6 @@ interface HarnessWindow {
 const videoDir = join(resultsDir, 'camera');
 const WIDTH = 640;
 const HEIGHT = 480;
-
-function seedId(name: string): string {
-  const id = SEED_ORDER_IDS[name];
-  if (!id) throw new Error(`no seed order ${name}`);
-  return id;
-}
 
 /**
  * A still camera picture as a Y4M video: the QR code of `text` black on white in the middle,
@@ -76,36 +63,20 @@ const fakeCamera = (video: string) => [
   `--use-file-for-fake-video-capture=${video}`,
 ];
 
-async function apiLog(journey: Journey): Promise<RequestRecord[]> {
-  return (await requestLog(journey.standin)).filter((r) => r.path.startsWith('/tarvo/api/'));
-}
-
 async function openSearch(journey: Journey): Promise<Page> {
-  const { page } = await journey.newPhone();
-  await page.goto('/');
-  await page.getByPlaceholder('请输入用户名').fill('manager');
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByText('登录', { exact: true }).click();
-  await page.locator('.adm-tab-bar-item-title', { hasText: '订单管理' }).click();
-  await page.getByRole('article').first().waitFor();
+  const page = await openOrderTab(journey, 'manager');
   await page.getByRole('button', { name: '搜索订单' }).click();
   await page.getByRole('searchbox', { name: '订单号' }).waitFor();
   return page;
 }
 
 describe('scanning the pick-up code of an order of the working store', () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney({}, fakeCamera(cameraVideo('own-store', `SELF_${seedId('selfPending')}`)));
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = useJourney({}, fakeCamera(cameraVideo('own-store', `SELF_${seedId('selfPending')}`)));
 
   it('reads the code with the camera, fills the field with the order id and shows its card', async () => {
     const page = await openSearch(journey);
     await page.waitForTimeout(300);
-    await fetch(`${journey.standin.url}/__control/requests`, { method: 'DELETE' });
+    await clearRequestLog(journey.standin);
     await page.getByRole('button', { name: '扫描' }).click();
     const found = page.getByRole('article', { name: `订单${seedId('selfPending')}` });
     await found.waitFor({ timeout: 20000 });
@@ -114,7 +85,7 @@ describe('scanning the pick-up code of an order of the working store', () => {
     expect(await page.getByRole('dialog', { name: '扫码' }).count()).toBe(0);
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
     await screenshot(page, 'scan-own-store');
-    expect((await apiLog(journey)).map((r) => r.url)).toEqual([
+    expect((await apiLog(journey.standin)).map((r) => r.url)).toEqual([
       `${OPTIONS}?keys=selfTakeCode`,
       `${DETAIL}?orderId=${seedId('selfPending')}`,
       `${DETAIL}?orderId=${seedId('selfPending')}`,
@@ -123,16 +94,10 @@ describe('scanning the pick-up code of an order of the working store', () => {
 });
 
 describe("scanning another store's pick-up code", () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney(
-      {},
-      fakeCamera(cameraVideo('other-store', `SELF_${seedId('otherSelfPending')}`)),
-    );
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = useJourney(
+    {},
+    fakeCamera(cameraVideo('other-store', `SELF_${seedId('otherSelfPending')}`)),
+  );
 
   it('tells the user the order is not of this store and changes nothing', async () => {
     const page = await openSearch(journey);
@@ -150,8 +115,8 @@ describe("scanning another store's pick-up code", () => {
 
 describe('the camera without a code in sight', () => {
   const harnessDist = join(resultsDir, 'scan-harness-dist');
-  let journey: Journey;
 
+  // Registered before the journey, so its stand-in starts on the fresh build.
   beforeAll(async () => {
     // The camera page is opened by no screen: a page of its own opens its route. Built with the
     // app's config, beside a build of the app itself.
@@ -162,7 +127,7 @@ describe('the camera without a code in sight', () => {
       '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
         '<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" />' +
         '<title>扫描订单号</title></head><body><div id="root"></div>' +
-        '<script type="module" src="/src/views/order/orderScan.journey.tsx"></script></body></html>\n',
+        '<script type="module" src="/e2e/harness/orderScan.tsx"></script></body></html>\n',
     );
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
@@ -172,6 +137,7 @@ describe('the camera without a code in sight', () => {
         root,
         mode: 'production',
         logLevel: 'warn',
+        resolve: { alias: { '@app': join(root, 'src') } },
         build: {
           outDir: harnessDist,
           emptyOutDir: true,
@@ -181,11 +147,8 @@ describe('the camera without a code in sight', () => {
     } finally {
       process.env.NODE_ENV = nodeEnv;
     }
-    journey = await startJourney({ staticDir: harnessDist }, fakeCamera(cameraVideo('blank', null)));
   });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = useJourney({ staticDir: harnessDist }, fakeCamera(cameraVideo('blank', null)));
 
   it('shows the full-screen scanner until the user leaves it; leaving shows nothing', async () => {
     const page = await openSearch(journey);
@@ -200,7 +163,7 @@ describe('the camera without a code in sight', () => {
     await page.waitForTimeout(300);
     expect(await page.locator('.my-toast-main').count()).toBe(0);
     expect(await page.getByAltText('暂无数据').isVisible()).toBe(true);
-    expect((await apiLog(journey)).filter((r) => r.path === DETAIL)).toHaveLength(0);
+    expect((await apiLog(journey.standin)).filter((r) => r.path === DETAIL)).toHaveLength(0);
   });
 
   it('opens the camera page with the live picture under the scan frame and the torch button', async () => {

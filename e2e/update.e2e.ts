@@ -1,21 +1,15 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from '../server/standin';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppVersionMode } from '../server/state';
-import { launchBrowser, PHONE, resultsDir, screenshot } from './harness';
+import { DEMO_PASSWORD, resultsDir, screenshot } from './harness';
+import { useJourney } from './journey';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const harnessDist = join(resultsDir, 'harness-dist');
-const PASSWORD = 'Demo@2026';
 const MODES: AppVersionMode[] = ['none', 'newer', 'forced'];
-
-let browser: Browser;
-const standins = new Map<AppVersionMode, Standin>();
-const contexts: BrowserContext[] = [];
-const pageErrors: string[] = [];
 
 /** Builds the harness page the way the app is built (a production bundle). */
 async function buildHarness(): Promise<void> {
@@ -28,34 +22,22 @@ async function buildHarness(): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  await buildHarness();
-  for (const appVersion of MODES) {
-    standins.set(
-      appVersion,
-      await createStandin({ port: 0, testControl: true, staticDir: harnessDist, appVersion }),
-    );
-  }
-  browser = await launchBrowser();
-});
+// Registered before the journeys, so their stand-ins start on the fresh build.
+beforeAll(buildHarness);
 
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-  for (const standin of standins.values()) await standin.close();
-});
+/** One journey per update mode: the stand-in's answer to the check is fixed at its start. */
+const journeys = new Map(
+  MODES.map((appVersion) => [appVersion, useJourney({ staticDir: harnessDist, appVersion })]),
+);
 
 /** The harness on a phone, signed in against the stand-in answering in `mode`. */
 async function openSettings(mode: AppVersionMode, query = ''): Promise<Page> {
-  const standin = standins.get(mode);
-  if (!standin) throw new Error(`no stand-in for ${mode}`);
-  const context = await browser.newContext({ ...PHONE, baseURL: standin.url });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const journey = journeys.get(mode);
+  if (!journey) throw new Error(`no journey for ${mode}`);
+  const { page } = await journey.newPhone();
   await page.goto(`/update.html${query}`);
   await page.getByPlaceholder('用户名').fill('manager');
-  await page.getByPlaceholder('密码').fill(PASSWORD);
+  await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: '登录' }).click();
   await page.getByText('已登录：manager').waitFor();
   return page;
@@ -142,6 +124,9 @@ describe('update check in the browser', () => {
   });
 
   it('ran without page errors', () => {
+    const pageErrors = [...journeys.values()].flatMap((journey) =>
+      journey.consoleLines.filter((line) => line.startsWith('pageerror: ')),
+    );
     expect(pageErrors).toEqual([]);
   });
 });

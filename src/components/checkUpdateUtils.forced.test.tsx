@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeEach, expect, it } from 'vitest';
 import { setAppInfoSource } from '../platform/appInfo';
-import { closeStandins, renderSettings, runCheck, standinFor } from './checkUpdateUtils.testSupport';
+import { closeStandins, renderSettings, runCheck, standinFor } from '../test/checkUpdate';
 import { backOnTopOverlay } from './overlay';
 
 const dialog = () => screen.queryByRole('dialog', { name: '版本更新' });

@@ -5,18 +5,18 @@ import { LATEST_RELEASE } from '../../server/fixtures/appVersion';
 import { type AppPlatform, setAppInfoSource } from '../platform/appInfo';
 import { type ApkInstallEvent, type ApkInstallerPlugin, setAppUpdateBridge } from '../platform/appUpdate';
 import { navigatorKey } from '../router/navigator';
-import { type DeviceInfo, Utils } from '../utils/utils';
-import { showAppUpdateDialog } from './checkUpdateUtils';
 import {
   closeStandins,
-  control,
   renderSettings,
   replyWith,
   runCheck,
   sentChecks,
   standinFor,
   VERSION_PATH,
-} from './checkUpdateUtils.testSupport';
+} from '../test/checkUpdate';
+import { fault } from '../test/standin';
+import { type DeviceInfo, Utils } from '../utils/utils';
+import { showAppUpdateDialog } from './checkUpdateUtils';
 import { MyToast } from './myToast';
 import { backOnTopOverlay, overlayCount } from './overlay';
 
@@ -111,7 +111,7 @@ afterAll(async () => {
 describe('the check', () => {
   it('shows the checking overlay until the reply arrives, then closes it once', async () => {
     const standin = await standinFor('none');
-    await control(standin, 'fault', { path: VERSION_PATH, delayMs: 300 });
+    await fault(standin, { path: VERSION_PATH, delayMs: 300 });
     toasts.mockRestore();
     const hide = vi.spyOn(MyToast, 'hideLoading');
     const shown = vi.spyOn(MyToast, 'showToast');
@@ -199,7 +199,7 @@ describe('the check', () => {
     ['the server is down', { status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' }],
   ])('fails with its own text when %s', async (_name, reply) => {
     const standin = await standinFor('none');
-    await control(standin, 'fault', { path: VERSION_PATH, reply });
+    await fault(standin, { path: VERSION_PATH, reply });
     const hide = vi.spyOn(MyToast, 'hideLoading');
     await runCheck();
     await waitFor(() => expect(toasts.mock.calls).toEqual([[FAILED]]));

@@ -2,6 +2,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import type { FaultReply } from '../../server/control';
 import { SEED_ORDER_IDS } from '../../server/fixtures/orders';
 import { createStandin, type Standin, type StandinOptions } from '../../server/standin';
 import * as UserService from '../api/service/userService';
@@ -30,6 +31,14 @@ export interface UseStandinOptions extends StandinOptions {
   resetEachTest?: boolean;
 }
 
+/** A stand-in on a free port, with the HTTP client pointed at it. */
+export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
+  const server = await createStandin({ port: 0, testControl: true, cors: true, ...options });
+  HttpUtil.configure({ baseURL: server.url });
+  ServiceLocator.setupLocator();
+  return server;
+}
+
 /**
  * Starts a stand-in on a free port for the file's tests and points the HTTP client at it; it is
  * reset before each test and closed after the last.
@@ -41,9 +50,7 @@ export function useStandin({ resetEachTest = true, ...options }: UseStandinOptio
     return server;
   };
   beforeAll(async () => {
-    server = await createStandin({ port: 0, testControl: true, cors: true, ...options });
-    HttpUtil.configure({ baseURL: server.url });
-    ServiceLocator.setupLocator();
+    server = await startStandin(options);
   });
   afterAll(async () => {
     await server?.close();
@@ -75,6 +82,7 @@ export interface LoggedRequest {
   path: string;
   url: string;
   query: Record<string, unknown>;
+  headers: Record<string, string>;
   body: unknown;
 }
 
@@ -86,6 +94,20 @@ export async function control(standin: StandinAddress, path: string, body?: unkn
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   expect(res.ok).toBe(true);
+}
+
+/** What the stand-in does to matching requests instead of (or before) answering them. */
+export interface Fault {
+  path: string;
+  method?: string;
+  /** How many requests it serves; without it, every one until a reset or "clear". */
+  times?: number;
+  delayMs?: number;
+  reply?: FaultReply;
+}
+
+export function fault(standin: StandinAddress, plan: Fault): Promise<void> {
+  return control(standin, 'fault', plan);
 }
 
 /** The API requests the stand-in received, oldest first. */

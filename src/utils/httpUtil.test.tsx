@@ -1,6 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from '../../server/standin';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LoadingDialog } from '../components/loadingDialog';
 import { OverlayHost } from '../components/overlay';
 import { FormatError } from '../model/formatError';
@@ -10,6 +9,7 @@ import { NavigatorView, navigatorKey } from '../router/navigator';
 import { installSessionEnd } from '../session';
 import { UserInfo } from '../store/model/userInfo';
 import { useUserModel } from '../store/modules/userModel';
+import { apiRequests, fault, useStandin } from '../test/standin';
 import { Auth } from './auth';
 import { HttpIOException, SessionEnded } from './httpIOException';
 import { buildQuery, encodeQueryComponent, HttpUtil } from './httpUtil';
@@ -17,36 +17,16 @@ import { Tenant } from './tenant';
 
 const PROBE = '/tarvo/api/probe/echo';
 
-interface Logged {
-  method: string;
-  path: string;
-  url: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-let standin: Standin;
-
-async function controlPost(path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`${standin.url}/__control/${path}`, {
-    method: 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
+const standin = useStandin();
 
 async function reply(body: unknown, extra: { status?: number; contentType?: string; path?: string } = {}) {
-  await controlPost('fault', {
+  await fault(standin, {
     path: extra.path ?? PROBE,
     reply: { status: extra.status ?? 200, body, contentType: extra.contentType },
   });
 }
 
-async function requests(): Promise<Logged[]> {
-  const res = await fetch(`${standin.url}/__control/requests`);
-  return (await res.json()) as Logged[];
-}
+const requests = () => apiRequests(standin);
 
 function failureOf(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
@@ -57,17 +37,7 @@ function failureOf(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
-beforeAll(async () => {
-  standin = await createStandin({ port: 0, testControl: true, cors: true });
-  HttpUtil.configure({ baseURL: standin.url });
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
 beforeEach(async () => {
-  await controlPost('reset');
   await Auth.clearUserInfo();
   await Tenant.clearTenant();
 });
@@ -256,8 +226,8 @@ describe('ended sign-in (codes 19 and 20)', () => {
     void Auth.setUser({ id: 'u1', permissions: [] });
     const dialog = LoadingDialog.show('请求中...');
 
-    await controlPost('fault', { path: PROBE, reply: { body: { code: 20, message: '请先登录' } } });
-    await controlPost('fault', {
+    await fault(standin, { path: PROBE, reply: { body: { code: 20, message: '请先登录' } } });
+    await fault(standin, {
       path: '/tarvo/api/probe/other',
       reply: { body: { code: 19, message: 'x' } },
     });

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeCamera } from '../../platform/scanner/fakeCamera.testSupport';
 import { ScannerError } from '../../platform/scanner/scannerError';
 import { navigatorKey } from '../../router/navigatorStore';
+import { FakeCamera } from '../../test/fakeCamera';
 import { closeAllOverlays, OverlayHost, overlayCount } from '../overlay';
 import { FULL_SCREEN_CLASS, openFullScreenScanner } from './fullScreenScanner';
 

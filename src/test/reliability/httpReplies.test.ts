@@ -1,11 +1,11 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from '../../../server/standin';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FormatError } from '../../model/formatError';
 import { Result } from '../../model/result';
 import { Auth } from '../../utils/auth';
 import { HttpIOException, SessionEnded } from '../../utils/httpIOException';
 import { HttpUtil } from '../../utils/httpUtil';
+import { fault, useStandin } from '../standin';
 
 /*
  * Whatever the server answers, a call ends in exactly one of the failures the screens know
@@ -16,25 +16,14 @@ import { HttpUtil } from '../../utils/httpUtil';
 const PROBE = '/tarvo/api/probe/anything';
 const BUSY = HttpIOException.busy();
 
-let standin: Standin;
+const standin = useStandin();
 
 beforeAll(async () => {
-  standin = await createStandin({ port: 0, testControl: true, cors: true });
-  HttpUtil.configure({ baseURL: standin.url });
   await Auth.clearUserInfo();
 });
 
-afterAll(async () => {
-  await standin.close();
-});
-
-async function serveOnce(reply: { status: number; body: string; contentType: string }): Promise<void> {
-  const res = await fetch(`${standin.url}/__control/fault`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: PROBE, times: 1, reply }),
-  });
-  expect(res.ok).toBe(true);
+function serveOnce(reply: { status: number; body: string; contentType: string }): Promise<void> {
+  return fault(standin, { path: PROBE, times: 1, reply });
 }
 
 const CONTENT_TYPES = [

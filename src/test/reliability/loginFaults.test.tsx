@@ -1,17 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
-import { createStandin, type Standin } from '../../../server/standin';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Application } from '../../application';
 import { MyToast } from '../../components/myToast';
 import { OverlayHost } from '../../components/overlay';
@@ -21,9 +10,9 @@ import { Routes } from '../../routes/routePaths';
 import { installSessionEnd } from '../../session';
 import { useUserModel } from '../../store/modules/userModel';
 import { Auth } from '../../utils/auth';
-import { HttpUtil } from '../../utils/httpUtil';
 import { Tenant } from '../../utils/tenant';
 import { LoginPage } from '../../views/login/loginPage';
+import { apiRequests, control, fault, PASSWORD, useStandin } from '../standin';
 
 /*
  * The login screen against every way its two calls can go wrong: the user sees the
@@ -33,27 +22,16 @@ import { LoginPage } from '../../views/login/loginPage';
 
 const LOGIN = '/tarvo/api/sys/user/login';
 const USER = '/tarvo/api/sys/user/getLoginUser';
-const PASSWORD = 'Demo@2026';
 const BUSY = '服务器繁忙，请稍后再试~';
 const MALFORMED = '服务器数据异常，请稍后再试~';
 const EXPIRED = '登录过期，请重新登录~';
 const NO_STORE = '当前账号未关联门店，请联系管理员';
 
-let standin: Standin;
+const standin = useStandin();
 let toasts: MockInstance<typeof MyToast.showToast>;
 
-async function control(path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`${standin.url}/__control/${path}`, {
-    method: 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
 async function requestPaths(): Promise<string[]> {
-  const res = await fetch(`${standin.url}/__control/requests`);
-  return ((await res.json()) as { path: string }[]).map((r) => r.path);
+  return (await apiRequests(standin)).map((r) => r.path);
 }
 
 function testRouter(): Router {
@@ -89,19 +67,12 @@ async function shownToasts(): Promise<string[]> {
   return texts;
 }
 
-beforeAll(async () => {
-  standin = await createStandin({ port: 0, testControl: true, cors: true });
-  HttpUtil.configure({ baseURL: standin.url });
+beforeAll(() => {
   Application.router = testRouter();
   installSessionEnd(() => <LoginPage />);
 });
 
-afterAll(async () => {
-  await standin.close();
-});
-
 beforeEach(async () => {
-  await control('reset');
   await Auth.clearUserInfo();
   await Tenant.clearTenant();
   act(() => useUserModel.getState().reset());
@@ -157,9 +128,9 @@ async function expectNoSignedInUser(): Promise<void> {
 }
 
 describe('a failing sign-in call', () => {
-  it.each(FAULTS)('%s: shows its text or nothing, and stores no sign-in', async (_name, fault, text) => {
+  it.each(FAULTS)('%s: shows its text or nothing, and stores no sign-in', async (_name, plan, text) => {
     await openLogin();
-    await control('fault', { path: LOGIN, ...fault });
+    await fault(standin, { path: LOGIN, ...plan });
     await pressLoginAndSettle();
 
     expect(await shownToasts()).toEqual(text === null ? [] : [text]);
@@ -174,9 +145,9 @@ describe('a failing sign-in call', () => {
 });
 
 describe('a failing user fetch after the sign-in call succeeded', () => {
-  it.each(FAULTS)('%s: shows its text or nothing, and fills no user', async (name, fault, text) => {
+  it.each(FAULTS)('%s: shows its text or nothing, and fills no user', async (name, plan, text) => {
     await openLogin();
-    await control('fault', { path: USER, ...fault });
+    await fault(standin, { path: USER, ...plan });
     await pressLoginAndSettle();
 
     expect(await shownToasts()).toEqual(text === null ? [] : [text]);
@@ -217,12 +188,12 @@ describe('the login screen on replies of the wrong shape', () => {
   it('shows a failure toast or goes on, and is never left blank or busy', async () => {
     await fc.assert(
       fc.asyncProperty(tokenLike, fc.oneof(userLike, fc.jsonValue({ maxDepth: 2 })), async (tokens, user) => {
-        await control('reset');
+        await control(standin, 'reset');
         await Auth.clearUserInfo();
         toasts.mockClear();
         act(() => useUserModel.getState().reset());
-        await control('fault', { path: LOGIN, reply: { body: { code: 0, data: tokens } } });
-        await control('fault', { path: USER, reply: { body: { code: 0, data: user } } });
+        await fault(standin, { path: LOGIN, reply: { body: { code: 0, data: tokens } } });
+        await fault(standin, { path: USER, reply: { body: { code: 0, data: user } } });
         await openLogin();
         await pressLoginAndSettle();
 

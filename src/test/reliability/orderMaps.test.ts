@@ -18,7 +18,7 @@ import {
 import type { OrderOptions } from '../../views/order/model/orderOptions';
 import { readAutoAcceptOrder, readOrderOptions } from '../../views/order/model/orderOptions';
 import { isGroupBuy, type OrderRecord, orderIdOf } from '../../views/order/model/orderRecord';
-import { referenceOrders } from '../../views/order/model/referenceOrders';
+import { referenceOrders } from '../referenceOrders';
 
 /*
  * Orders are the server's maps, read key by key where a screen needs them. Whatever a key

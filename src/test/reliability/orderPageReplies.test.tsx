@@ -3,7 +3,6 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { Standin } from '../../../server/standin';
 import { MyToast } from '../../components/myToast';
-import { referenceOrders } from '../../views/order/model/referenceOrders';
 import { OrderPage } from '../../views/order/orderPage';
 import {
   control,
@@ -13,6 +12,7 @@ import {
   signOut,
   startStandin,
 } from '../../views/order/orders.testSupport';
+import { referenceOrders } from '../referenceOrders';
 
 /*
  * The order tab fed replies of every wrong shape: what the user sees is the tab with its

@@ -8,7 +8,6 @@ vi.hoisted(() => {
   vi.stubEnv('DEV', true);
 });
 
-import { createStandin, type Standin } from '../../../server/standin';
 import * as SmsService from '../../api/service/smsService';
 import * as UserService from '../../api/service/userService';
 import { Application } from '../../application';
@@ -18,14 +17,13 @@ import { Router } from '../../router/router';
 import { Routes } from '../../routes/routePaths';
 import { installSessionEnd } from '../../session';
 import { Auth } from '../../utils/auth';
-import { HttpUtil } from '../../utils/httpUtil';
 import { LoginPage } from '../../views/login/loginPage';
+import { apiRequests, fault, PASSWORD, useStandin } from '../standin';
 
-const PASSWORD = 'Demo@2026';
 const NEW_PASSWORD = 'Fresh#Pass77';
 const SMS_CODE = '246810';
 
-let standin: Standin;
+const standin = useStandin({ smsCode: SMS_CODE });
 const lines: string[] = [];
 
 function capture(method: 'log' | 'info' | 'warn' | 'error' | 'debug') {
@@ -34,25 +32,14 @@ function capture(method: 'log' | 'info' | 'warn' | 'error' | 'debug') {
   });
 }
 
-async function control(path: string, body?: unknown): Promise<void> {
-  await fetch(`${standin.url}/__control/${path}`, {
-    method: 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
-
 async function issuedToken(): Promise<string> {
-  const res = await fetch(`${standin.url}/__control/requests`);
-  const log = (await res.json()) as { headers: Record<string, string> }[];
+  const log = await apiRequests(standin);
   const token = log.map((r) => r.headers['access-token']).find((t) => t);
   if (!token) throw new Error('no request carried a token');
   return token;
 }
 
-beforeAll(async () => {
-  standin = await createStandin({ port: 0, testControl: true, cors: true, smsCode: SMS_CODE });
-  HttpUtil.configure({ baseURL: standin.url });
+beforeAll(() => {
   const router = new Router();
   router.define(Routes.login, () => <LoginPage />);
   router.define(Routes.navigationBar, () => <h1>首页外壳</h1>);
@@ -61,10 +48,9 @@ beforeAll(async () => {
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) capture(method);
 });
 
-afterAll(async () => {
+afterAll(() => {
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
-  await standin.close();
 });
 
 describe('debug output', () => {
@@ -94,9 +80,9 @@ describe('debug output', () => {
     await SmsService.sendSms('13812345678').catch(() => undefined);
     await SmsService.validate('13812345678', SMS_CODE).catch(() => undefined);
     // A transport failure with the token in the headers, then a reply that ends the session.
-    await control('fault', { path: '/tarvo/api/sys/user/getLoginUser', times: 1, reply: { status: 502 } });
+    await fault(standin, { path: '/tarvo/api/sys/user/getLoginUser', times: 1, reply: { status: 502 } });
     await UserService.getLoginUser().catch(() => undefined);
-    await control('fault', { path: '/tarvo/api/sys/user/getLoginUser', reply: { body: { code: 20 } } });
+    await fault(standin, { path: '/tarvo/api/sys/user/getLoginUser', reply: { body: { code: 20 } } });
     await act(() => UserService.getLoginUser().catch(() => undefined));
     await waitFor(() => expect(navigatorKey.depth()).toBe(1));
     await expect(Auth.getTokens()).resolves.toBeNull();

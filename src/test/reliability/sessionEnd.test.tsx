@@ -1,6 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from '../../../server/standin';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CustomDialog } from '../../components/customDialog';
 import { OverlayHost, overlayCount } from '../../components/overlay';
 import { NavigatorView, navigatorKey } from '../../router/navigator';
@@ -9,6 +8,7 @@ import { UserInfo } from '../../store/model/userInfo';
 import { useUserModel } from '../../store/modules/userModel';
 import { Auth } from '../../utils/auth';
 import { HttpUtil } from '../../utils/httpUtil';
+import { fault, useStandin } from '../standin';
 
 /*
  * Once a session has ended — by sign-out, which calls endSession(), or by a reply that says
@@ -18,7 +18,7 @@ import { HttpUtil } from '../../utils/httpUtil';
 const SESSION_SCREENS = ['首页外壳', '订单详情', '录入快递'];
 const PROBE = '/tarvo/api/sys/user/getLoginUser';
 
-let standin: Standin;
+const standin = useStandin();
 
 function historyIndex(): number {
   return (window.history.state as { __navIndex?: number } | null)?.__navIndex ?? 0;
@@ -55,24 +55,14 @@ const ENDINGS: readonly (readonly [string, () => Promise<void>])[] = [
   [
     'a reply with code 20',
     async () => {
-      await fetch(`${standin.url}/__control/fault`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ path: PROBE, times: 1, reply: { body: { code: 20, message: '请先登录' } } }),
-      });
+      await fault(standin, { path: PROBE, times: 1, reply: { body: { code: 20, message: '请先登录' } } });
       await act(() => HttpUtil.instance.get(PROBE, {}).catch(() => undefined));
     },
   ],
 ];
 
-beforeAll(async () => {
-  standin = await createStandin({ port: 0, testControl: true, cors: true });
-  HttpUtil.configure({ baseURL: standin.url });
+beforeAll(() => {
   installSessionEnd(() => <h1>登录页</h1>);
-});
-
-afterAll(async () => {
-  await standin.close();
 });
 
 beforeEach(() => {

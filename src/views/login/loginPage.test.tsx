@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import INDEX_HTML from '../../../index.html?raw';
-import { createStandin, type Standin } from '../../../server/standin';
 import { MyApp } from '../../app';
 import { Application } from '../../application';
 import { OverlayHost } from '../../components/overlay';
@@ -10,8 +9,8 @@ import { Router } from '../../router/router';
 import { Routes } from '../../routes/routePaths';
 import { installSessionEnd } from '../../session';
 import { useUserModel } from '../../store/modules/userModel';
+import { apiRequests, PASSWORD, useStandin } from '../../test/standin';
 import { Auth } from '../../utils/auth';
-import { HttpUtil } from '../../utils/httpUtil';
 import { BOOT_ID } from './bootForm';
 import { LoginPage } from './loginPage';
 
@@ -20,8 +19,6 @@ import { LoginPage } from './loginPage';
  * run; the login screen takes it over. These tests keep the two the same and check that
  * nothing typed or pressed into the page's form is lost.
  */
-
-const PASSWORD = 'Demo@2026';
 
 /** A fresh copy of the page's login form, as the browser would have it from index.html. */
 function pageForm(): HTMLElement {
@@ -63,11 +60,9 @@ describe('the page and the login screen', () => {
 });
 
 describe('taking over the page form', () => {
-  let standin: Standin;
+  const standin = useStandin();
 
-  beforeAll(async () => {
-    standin = await createStandin({ port: 0, testControl: true, cors: true });
-    HttpUtil.configure({ baseURL: standin.url });
+  beforeAll(() => {
     const router = new Router();
     router.define(Routes.login, () => <LoginPage />);
     router.define(Routes.navigationBar, () => <h1>首页外壳</h1>);
@@ -76,12 +71,7 @@ describe('taking over the page form', () => {
     installSessionEnd(() => <LoginPage />);
   });
 
-  afterAll(async () => {
-    await standin.close();
-  });
-
   beforeEach(async () => {
-    await fetch(`${standin.url}/__control/reset`, { method: 'POST' });
     await Auth.clearUserInfo();
     act(() => useUserModel.getState().reset());
   });
@@ -126,8 +116,7 @@ describe('taking over the page form', () => {
   }
 
   async function requestPaths(): Promise<string[]> {
-    const res = await fetch(`${standin.url}/__control/requests`);
-    return ((await res.json()) as { path: string }[]).map((r) => r.path);
+    return (await apiRequests(standin)).map((r) => r.path);
   }
 
   it('keeps what was typed and where the caret was, and removes the page form', async () => {

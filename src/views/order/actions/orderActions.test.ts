@@ -2,10 +2,10 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../../../store/model/userInfo';
 import { useUserModel } from '../../../store/modules/userModel';
+import { type ReferenceOrderName, referenceOrders } from '../../../test/referenceOrders';
 import { confirmRefund, type OrderPerform, rejectRefund, resendToThird } from '../handlers/orderHandlers';
 import type { OrderOptions } from '../model/orderOptions';
 import type { OrderHost, OrderRecord } from '../model/orderRecord';
-import { type ReferenceOrderName, referenceOrders } from '../model/referenceOrders';
 import {
   OrderPermission,
   orderButtons,

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../../store/model/userInfo';
 import { useUserModel } from '../../../store/modules/userModel';
+import { referenceOrders } from '../../../test/referenceOrders';
 import { OrderPermission } from '../actions/orderActions';
-import { referenceOrders } from '../model/referenceOrders';
 import { OrderItem } from './orderItem';
 
 const ALL = Object.values(OrderPermission);

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { textOf } from '../../../model/jsonReaders';
+import { referenceOrders as ref } from '../../../test/referenceOrders';
 import {
   expressCompanyList,
   filterOrderSource,
@@ -16,7 +17,6 @@ import {
   statusTextOf,
 } from './codeTables';
 import { orderIdOf } from './orderRecord';
-import { referenceOrders as ref } from './referenceOrders';
 
 describe('status text', () => {
   it.each([

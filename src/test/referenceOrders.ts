@@ -1,4 +1,4 @@
-import type { OrderRecord } from './orderRecord';
+import type { OrderRecord } from '../views/order/model/orderRecord';
 import json from './referenceOrders.json';
 
 export type ReferenceOrderName = keyof typeof json;

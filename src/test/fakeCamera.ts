@@ -5,7 +5,7 @@ import type {
   CameraPermission,
   ResolutionPreset,
   ScanResult,
-} from './types';
+} from '../platform/scanner/types';
 
 export interface FakeCameraSetup {
   /** What the permission check answers. */

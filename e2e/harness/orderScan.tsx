@@ -1,11 +1,11 @@
+import { Application } from '@app/application';
+import { OverlayHost } from '@app/components/overlay';
+import { installAntdRender } from '@app/platform/antdRender';
+import { NavigatorView } from '@app/router/navigator';
+import { Router } from '@app/router/router';
+import { configureRoutes } from '@app/routes/routes';
 import { createRoot } from 'react-dom/client';
-import { Application } from '../../application';
-import { OverlayHost } from '../../components/overlay';
-import { installAntdRender } from '../../platform/antdRender';
-import { NavigatorView } from '../../router/navigator';
-import { Router } from '../../router/router';
-import { configureRoutes } from '../../routes/routes';
-import '../../app.css';
+import '@app/app.css';
 
 // Browser page for the camera-page journey: no screen of the app opens "/order_scan", so this
 // page opens it through the app's own router, on an empty stack, with nothing signed in.
