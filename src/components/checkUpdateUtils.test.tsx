@@ -3,7 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { LATEST_RELEASE } from '../../server/fixtures/appVersion';
 import { type AppPlatform, setAppInfoSource } from '../platform/appInfo';
-import { type ApkInstallEvent, type ApkInstallerPlugin, setAppUpdateBridge } from '../platform/appUpdate';
+import {
+  type ApkInstallEvent,
+  type ApkInstallerPlugin,
+  createApkInstaller,
+  type DownloadService,
+  type PackageOpener,
+  setAppUpdateBridge,
+} from '../platform/appUpdate';
 import { navigatorKey } from '../router/navigator';
 import {
   closeStandins,
@@ -388,5 +395,94 @@ describe('updating on an Android phone', () => {
     await waitFor(() => expect(toasts.mock.calls).toEqual([[FAILED]]));
     expect(dialog()).toBeNull();
     settingsScreenKept();
+  });
+});
+
+describe('updating on an Android phone through the filesystem and file-opener plugins', () => {
+  beforeEach(() => installed('android', '1.2.3', { platform: 'android', osVersion: '14' }));
+
+  /** The plugins' JS interfaces: the test sends the download's progress and decides its end. */
+  function keptPlugins() {
+    const progress = new Set<Parameters<DownloadService['addListener']>[1]>();
+    let settle!: { done: (path: string) => void; fail: (error: Error) => void };
+    let openFailure: Error | null = null;
+    const opened: string[] = [];
+    const files: DownloadService = {
+      downloadFile: () =>
+        new Promise((resolve, reject) => {
+          settle = { done: (path) => resolve({ path }), fail: reject };
+        }),
+      addListener: async (_name, listener) => {
+        progress.add(listener);
+        return { remove: async () => void progress.delete(listener) };
+      },
+    };
+    const opener: PackageOpener = {
+      open: async ({ filePath }) => {
+        opened.push(filePath);
+        if (openFailure) throw openFailure;
+      },
+    };
+    setAppUpdateBridge({ installer: createApkInstaller(async () => ({ files, opener })) });
+    return {
+      opened,
+      failOpen: (error: Error) => {
+        openFailure = error;
+      },
+      async bytes(bytes: number, contentLength: number) {
+        await act(async () => {
+          for (const listener of progress)
+            listener({ url: LATEST_RELEASE.downloadUrl, bytes, contentLength });
+        });
+      },
+      async end(outcome: { path: string } | { error: Error }) {
+        await act(async () => {
+          if ('path' in outcome) settle.done(outcome.path);
+          else settle.fail(outcome.error);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        });
+      },
+    };
+  }
+
+  async function startDownload() {
+    const plugins = keptPlugins();
+    await standinFor('newer');
+    await runCheck();
+    await press('立即升级');
+    await waitFor(() => expect(screen.getByText('下载中，请稍后')).toBeInTheDocument());
+    return plugins;
+  }
+
+  it('shows the download progress, then hands the package to the system installer', async () => {
+    const plugins = await startDownload();
+    await plugins.bytes(250, 1000);
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('25');
+    await plugins.bytes(1000, 1000);
+    expect(dialog()).toBeNull();
+    await plugins.end({ path: 'file:///cache/Quillora.apk' });
+    expect(plugins.opened).toEqual(['file:///cache/Quillora.apk']);
+    expect(toasts).not.toHaveBeenCalled();
+    settingsScreenKept();
+  });
+
+  it.each([
+    ['a refused permission', new Error('Permission denied')],
+    ['a broken download', new Error('connection reset')],
+  ])('closes and says the update failed on %s', async (_name, error) => {
+    const plugins = await startDownload();
+    await plugins.bytes(400, 1000);
+    await plugins.end({ error });
+    expect(dialog()).toBeNull();
+    expect(toasts.mock.calls).toEqual([[FAILED]]);
+    expect(plugins.opened).toEqual([]);
+  });
+
+  it('says the update failed when the installer cannot be opened', async () => {
+    const plugins = await startDownload();
+    plugins.failOpen(new Error('No activity found to handle Intent'));
+    await plugins.end({ path: 'file:///cache/Quillora.apk' });
+    expect(dialog()).toBeNull();
+    expect(toasts.mock.calls).toEqual([[FAILED]]);
   });
 });
