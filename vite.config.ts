@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import { bootPreload } from './build/bootPreload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -9,7 +9,17 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 const standinPort = process.env.STANDIN_PORT ?? '8080';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => {
+  // The phone apps' WebView is never on the mall's origin: their build must name the mall.
+  if (mode === 'native' && !loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE) {
+    throw new Error(
+      'A build for the phone apps needs the mall back-end address: VITE_API_BASE=https://... npm run build:native',
+    );
+  }
+  return config;
+});
+
+const config = {
   plugins: [react(), bootPreload('/src/start.tsx')],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -42,4 +52,4 @@ export default defineConfig({
     // instead of a copy inlined into both.
     assetsInlineLimit: (file) => (/[\\/]login_[^\\/]*\.png$/.test(file) ? false : undefined),
   },
-});
+} satisfies UserConfig;
