@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
@@ -77,7 +77,7 @@ export async function startJourney(
       const context = await browser.newContext({ ...PHONE, baseURL: standin.url });
       contexts.push(context);
       const page = await context.newPage();
-      recorder.watch(page);
+      await recorder.watch(page);
       page.on('console', (message) => consoleLines.push(message.text()));
       page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
       return { context, page };
@@ -151,6 +151,8 @@ export interface BrowserCall {
   page: number;
   /** Which document load of that page, from 0: a reload starts the next. */
   load: number;
+  /** Which user step of that page, from 0: every tap, key or typed text starts the next. */
+  step: number;
   method: string;
   url: string;
   path: string;
@@ -169,6 +171,11 @@ export interface JourneyRequests {
 }
 
 export const requestsDir = join(resultsDir, 'requests');
+
+/** Empties the request records, so a journeys run leaves only its own (the suite's global set-up). */
+export function clearRequestRecords(): void {
+  rmSync(requestsDir, { recursive: true, force: true });
+}
 const recorders = new WeakMap<Standin, JourneyRecorder>();
 const writtenJourneys = new Set<string>();
 
@@ -208,9 +215,25 @@ class JourneyRecorder {
     return recorder;
   }
 
-  watch(page: Page): void {
+  async watch(page: Page): Promise<void> {
     const index = this.pages++;
     let load = -1;
+    let step = 0;
+    // The page reports each input of the user as it happens, before the app answers it.
+    try {
+      await page.exposeBinding('__journeyInput', () => {
+        step += 1;
+      });
+      await page.addInitScript(() => {
+        for (const type of ['pointerdown', 'keydown', 'input', 'click']) {
+          addEventListener(type, () => (window as unknown as { __journeyInput(): void }).__journeyInput(), {
+            capture: true,
+          });
+        }
+      });
+    } catch {
+      // recording never fails a journey
+    }
     const open = new Map<Request, BrowserCall>();
     const ended = (request: Request) => {
       const call = open.get(request);
@@ -228,6 +251,7 @@ class JourneyRecorder {
         test: this.testName(),
         page: index,
         load: Math.max(load, 0),
+        step,
         method: request.method(),
         url: url.pathname + url.search,
         path: url.pathname,
