@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
 import { SEED_ORDER_IDS } from '../server/fixtures/orders';
 import { createStandin, type Standin, type StandinOptions } from '../server/standin';
+import { containsSecret, fullText } from '../src/test/secretScan';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const resultsDir = join(root, 'test-results');
@@ -50,7 +51,10 @@ export const PHONE = {
 export interface Journey {
   standin: Standin;
   browser: Browser;
-  /** Every console line the app printed, for the check that no secret leaks. */
+  /**
+   * Every console line the app printed, for the check that no secret leaks: its text, and each
+   * logged value in full (the text shows objects and long strings only as a short preview).
+   */
   consoleLines: string[];
   newPhone(): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
@@ -69,6 +73,8 @@ export async function startJourney(
   const consoleLines: string[] = [];
   const contexts: BrowserContext[] = [];
   const recorder = await JourneyRecorder.start(standin);
+  const pendingLogs = new Set<Promise<void>>();
+  journeyLogs.set(consoleLines, pendingLogs);
   return {
     standin,
     browser,
@@ -78,7 +84,16 @@ export async function startJourney(
       contexts.push(context);
       const page = await context.newPage();
       await recorder.watch(page);
-      page.on('console', (message) => consoleLines.push(message.text()));
+      page.on('console', (message) => {
+        consoleLines.push(message.text());
+        const values = Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => undefined)))
+          .then((all) => {
+            consoleLines.push(fullText(all));
+          })
+          .catch(() => undefined);
+        pendingLogs.add(values);
+        void values.finally(() => pendingLogs.delete(values));
+      });
       page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
       return { context, page };
     },
@@ -345,8 +360,10 @@ export async function readableStorage(page: Page): Promise<string> {
   });
 }
 
+const journeyLogs = new WeakMap<string[], Set<Promise<void>>>();
+
 /**
- * Where any of the secrets shows as readable text: in what the journey's pages printed to the
+ * Where any of the secrets shows as readable text, itself or encoded (see src/test/secretScan.ts): in what the journey's pages printed to the
  * console, or in the page's storage. Empty when none leaked; the secrets themselves are not quoted.
  */
 export async function secretLeaks(
@@ -354,6 +371,8 @@ export async function secretLeaks(
   page: Page,
   secrets: readonly string[],
 ): Promise<string[]> {
+  // The logged values still being read from the page.
+  await Promise.all(journeyLogs.get(journey.consoleLines) ?? []);
   const places: [string, string][] = [
     ['console', journey.consoleLines.join('\n')],
     ['storage', await readableStorage(page)],
@@ -361,7 +380,8 @@ export async function secretLeaks(
   const leaks: string[] = [];
   secrets.forEach((secret, index) => {
     if (secret === '') throw new Error(`secret #${index} is empty: nothing to look for`);
-    for (const [where, text] of places) if (text.includes(secret)) leaks.push(`secret #${index} in ${where}`);
+    for (const [where, text] of places)
+      if (containsSecret(text, secret)) leaks.push(`secret #${index} in ${where}`);
   });
   return leaks;
 }
