@@ -6,7 +6,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requestsDir } from '../e2e/harness';
-import { type ColdStart, measureColdStart } from './figures/coldStart';
+import { type ColdStart, measureColdStart, signInLoad } from './figures/coldStart';
 import { measureOrderList, type OrderList } from './figures/orderList';
 import { type Duplicate, measureRequests } from './figures/requests';
 import { measureSignIn } from './figures/signIn';
@@ -39,13 +39,12 @@ async function figure<T>(name: (typeof FIGURES)[number], take: () => Promise<T> 
   }
 }
 
-/** `slack`: how far above the limit still counts as met (frame times jitter around 16.7 ms). */
-function verdict(label: string, value: number | undefined, limit: number, unit: string, slack = 0): void {
+function verdict(label: string, value: number | undefined, limit: number, unit: string): void {
   if (value === undefined || Number.isNaN(value)) {
     note(`target ${label} ≤ ${limit} ${unit}: not measured`);
     return;
   }
-  const met = value <= limit * (1 + slack);
+  const met = value <= limit;
   note(
     `target ${label} ≤ ${limit} ${unit}: ${met ? 'met' : 'MISSED'} (${value.toFixed(unit === 'x' ? 2 : 1)} ${unit})`,
   );
@@ -53,16 +52,21 @@ function verdict(label: string, value: number | undefined, limit: number, unit: 
 
 async function main(): Promise<void> {
   const dist = await ensureBuilt(root);
-  const sizes: Sizes | undefined = await figure('size', () => measureSizes(dist));
-
+  let sizes: Sizes | undefined;
   let cold: ColdStart | undefined;
   let orders: OrderList | undefined;
-  if (wanted('cold-start') || wanted('sign-in') || wanted('order-list')) {
+  if (wanted('size') || wanted('cold-start') || wanted('sign-in') || wanted('order-list')) {
     const browser = await launchBrowser();
     try {
-      if (wanted('cold-start') || wanted('sign-in')) {
+      if (wanted('size') || wanted('cold-start') || wanted('sign-in')) {
         const env = await startEnv(dist, staticPage, browser);
         try {
+          sizes = await figure('size', async () => {
+            // What the page fetched before the sign-in request left, in three cold loads.
+            const loads = [];
+            for (let i = 0; i < 3; i++) loads.push((await signInLoad(env, '/', 'plain')).files);
+            return measureSizes(dist, loads);
+          });
           cold = await figure('cold-start', () => measureColdStart(env));
           await figure('sign-in', () => measureSignIn(env));
         } finally {
@@ -81,15 +85,28 @@ async function main(): Promise<void> {
 
   note('');
   if (wanted('size')) {
-    verdict('login screen JS', sizes?.loginJs, 110, 'KiB');
+    verdict('JS a sign-in needs', sizes?.loginJs, 100, 'KiB');
     verdict('whole app JS', sizes?.appJs, 420, 'KiB');
   }
-  if (wanted('cold-start')) verdict('cold start against the static page', cold?.ratio, 1.5, 'x');
+  if (wanted('cold-start')) {
+    verdict(
+      'cold start to the sign-in request, plain network, against the static page',
+      cold?.plain.ratio,
+      1.5,
+      'x',
+    );
+    verdict(
+      'cold start to the sign-in request, slow network, against the static page',
+      cold?.slow.ratio,
+      1.5,
+      'x',
+    );
+  }
   if (!wanted('order-list')) {
     // not asked for
   } else if (orders?.measured) {
     verdict('page append, longest task', orders.appendLongestTask, 50, 'ms');
-    verdict('scroll frame time p95', orders.scrollP95, 16.7, 'ms', 0.05);
+    verdict('dropped frames while scrolling, worst pass', orders.scrollDroppedWorst, 5, '%');
     verdict('JS heap after the list', orders.heapMB, 60, 'MB');
   } else {
     note(`targets of the order list: not measured${orders?.reason ? ` (${orders.reason})` : ''}`);

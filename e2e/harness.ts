@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
 import { SEED_ORDER_IDS } from '../server/fixtures/orders';
 import { createStandin, type Standin, type StandinOptions } from '../server/standin';
+import { containsSecret, fullText } from '../src/test/secretScan';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const resultsDir = join(root, 'test-results');
@@ -50,7 +51,10 @@ export const PHONE = {
 export interface Journey {
   standin: Standin;
   browser: Browser;
-  /** Every console line the app printed, for the check that no secret leaks. */
+  /**
+   * Every console line the app printed, for the check that no secret leaks: its text, and each
+   * logged value in full (the text shows objects and long strings only as a short preview).
+   */
   consoleLines: string[];
   newPhone(): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
@@ -69,6 +73,8 @@ export async function startJourney(
   const consoleLines: string[] = [];
   const contexts: BrowserContext[] = [];
   const recorder = await JourneyRecorder.start(standin);
+  const pendingLogs = new Set<Promise<void>>();
+  journeyLogs.set(consoleLines, pendingLogs);
   return {
     standin,
     browser,
@@ -77,8 +83,17 @@ export async function startJourney(
       const context = await browser.newContext({ ...PHONE, baseURL: standin.url });
       contexts.push(context);
       const page = await context.newPage();
-      recorder.watch(page);
-      page.on('console', (message) => consoleLines.push(message.text()));
+      await recorder.watch(page);
+      page.on('console', (message) => {
+        consoleLines.push(message.text());
+        const values = Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => undefined)))
+          .then((all) => {
+            consoleLines.push(fullText(all));
+          })
+          .catch(() => undefined);
+        pendingLogs.add(values);
+        void values.finally(() => pendingLogs.delete(values));
+      });
       page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
       return { context, page };
     },
@@ -151,6 +166,8 @@ export interface BrowserCall {
   page: number;
   /** Which document load of that page, from 0: a reload starts the next. */
   load: number;
+  /** Which user step of that page, from 0: every tap, key or typed text starts the next. */
+  step: number;
   method: string;
   url: string;
   path: string;
@@ -169,6 +186,11 @@ export interface JourneyRequests {
 }
 
 export const requestsDir = join(resultsDir, 'requests');
+
+/** Empties the request records, so a journeys run leaves only its own (the suite's global set-up). */
+export function clearRequestRecords(): void {
+  rmSync(requestsDir, { recursive: true, force: true });
+}
 const recorders = new WeakMap<Standin, JourneyRecorder>();
 const writtenJourneys = new Set<string>();
 
@@ -208,9 +230,25 @@ class JourneyRecorder {
     return recorder;
   }
 
-  watch(page: Page): void {
+  async watch(page: Page): Promise<void> {
     const index = this.pages++;
     let load = -1;
+    let step = 0;
+    // The page reports each input of the user as it happens, before the app answers it.
+    try {
+      await page.exposeBinding('__journeyInput', () => {
+        step += 1;
+      });
+      await page.addInitScript(() => {
+        for (const type of ['pointerdown', 'keydown', 'input', 'click']) {
+          addEventListener(type, () => (window as unknown as { __journeyInput(): void }).__journeyInput(), {
+            capture: true,
+          });
+        }
+      });
+    } catch {
+      // recording never fails a journey
+    }
     const open = new Map<Request, BrowserCall>();
     const ended = (request: Request) => {
       const call = open.get(request);
@@ -228,6 +266,7 @@ class JourneyRecorder {
         test: this.testName(),
         page: index,
         load: Math.max(load, 0),
+        step,
         method: request.method(),
         url: url.pathname + url.search,
         path: url.pathname,
@@ -321,8 +360,10 @@ export async function readableStorage(page: Page): Promise<string> {
   });
 }
 
+const journeyLogs = new WeakMap<string[], Set<Promise<void>>>();
+
 /**
- * Where any of the secrets shows as readable text: in what the journey's pages printed to the
+ * Where any of the secrets shows as readable text, itself or encoded (see src/test/secretScan.ts): in what the journey's pages printed to the
  * console, or in the page's storage. Empty when none leaked; the secrets themselves are not quoted.
  */
 export async function secretLeaks(
@@ -330,6 +371,8 @@ export async function secretLeaks(
   page: Page,
   secrets: readonly string[],
 ): Promise<string[]> {
+  // The logged values still being read from the page.
+  await Promise.all(journeyLogs.get(journey.consoleLines) ?? []);
   const places: [string, string][] = [
     ['console', journey.consoleLines.join('\n')],
     ['storage', await readableStorage(page)],
@@ -337,7 +380,8 @@ export async function secretLeaks(
   const leaks: string[] = [];
   secrets.forEach((secret, index) => {
     if (secret === '') throw new Error(`secret #${index} is empty: nothing to look for`);
-    for (const [where, text] of places) if (text.includes(secret)) leaks.push(`secret #${index} in ${where}`);
+    for (const [where, text] of places)
+      if (containsSecret(text, secret)) leaks.push(`secret #${index} in ${where}`);
   });
   return leaks;
 }

@@ -205,6 +205,8 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
+      // A file's .gz beside it is sent to browsers that take gzip, as a real web server would.
+      preCompressed: true,
       allowedPath: (pathName) => !isApiPath(pathName) && !isControlPath(pathName),
     });
   }

@@ -2,54 +2,105 @@ import { type BenchEnv, STATIC_LOGIN } from '../lib/env';
 import { emit, median, NotMeasurable, note, runs } from '../lib/report';
 
 export const CPU_SLOWDOWN = 4;
+const USER = 'manager';
 
-export interface ColdStart {
+/** The slow phone network: DevTools' emulation, 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency. */
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1e6) / 8,
+  uploadThroughput: (750 * 1e3) / 8,
+} as const;
+
+export const NETWORKS = { plain: undefined, slow: SLOW_NETWORK } as const;
+export type NetworkName = keyof typeof NETWORKS;
+
+export interface ColdStartOn {
   app: number;
   reference: number;
   ratio: number;
 }
 
-/** One cold load: a fresh phone (empty cache and storage), navigation to a usable login form. */
-async function loadOnce(env: BenchEnv, path: string): Promise<number> {
-  const phone = await env.phone(CPU_SLOWDOWN);
+export type ColdStart = Record<NetworkName, ColdStartOn>;
+
+export interface SignInLoad {
+  /** ms from navigation to the sign-in request leaving the page. */
+  sentAt: number;
+  pressedAt: number;
+  /** Scripts and stylesheets the page had fetched when the request left. */
+  files: string[];
+}
+
+/**
+ * One cold load (a fresh phone: empty cache and storage, CPU slowed 4x, the network given):
+ * the probe fills both fields and presses "登录" in the first frame that shows them usable,
+ * and the figure is when the sign-in request leaves the page.
+ */
+export async function signInLoad(
+  env: BenchEnv,
+  path: string,
+  network: NetworkName,
+  cpuSlowdown = CPU_SLOWDOWN,
+): Promise<SignInLoad> {
+  const phone = await env.phone(cpuSlowdown);
   try {
+    const conditions = NETWORKS[network];
+    if (conditions) {
+      await phone.cdp.send('Network.enable');
+      await phone.cdp.send('Network.emulateNetworkConditions', conditions);
+    }
     await phone.page.goto(path, { waitUntil: 'commit' });
-    const usableAt = await phone.page.evaluate(() => window.__bench.usable());
-    // The form must really take input (outside the timing).
-    const field = phone.page.getByPlaceholder('请输入用户名');
-    await field.fill('bench');
-    if ((await field.inputValue()) !== 'bench')
-      throw new NotMeasurable(`${path}: the user name field takes no input`);
-    return usableAt;
+    const load = await Promise.race([
+      phone.page.evaluate(([user, password]) => window.__bench.signIn(user, password), [
+        USER,
+        env.standin.settings.password,
+      ] as const),
+      phone.page.waitForTimeout(30000).then(() => {
+        throw new NotMeasurable(`${path}: no sign-in request within 30 s of the press`);
+      }),
+    ]);
+    return load;
   } finally {
     await phone.close();
   }
 }
 
 /**
- * Figure 2: navigation to a usable login form with the CPU slowed 4x, the app against the
- * static reference page, loaded in turns in the same run.
+ * Figure 2: navigation to the sign-in request leaving, for a press made as soon as the form
+ * shows, CPU slowed 4x, on the plain and on the slow network; the app against the static
+ * reference page, loaded in turns in the same run.
  */
 export async function measureColdStart(env: BenchEnv): Promise<ColdStart> {
   const n = runs(7);
-  const app: number[] = [];
-  const reference: number[] = [];
-  // One untimed load of each first: the browser's own first-use costs are not the app's.
-  await loadOnce(env, '/');
-  await loadOnce(env, `/${STATIC_LOGIN}`);
-  for (let i = 0; i < n; i++) {
-    // ABBA order, so a drift in the machine's speed falls on both alike.
-    const order = i % 2 === 0 ? ['app', 'ref'] : ['ref', 'app'];
-    for (const which of order) {
-      if (which === 'app') app.push(await loadOnce(env, '/'));
-      else reference.push(await loadOnce(env, `/${STATIC_LOGIN}`));
+  const result = {} as ColdStart;
+  for (const network of Object.keys(NETWORKS) as NetworkName[]) {
+    const app: number[] = [];
+    const pressed: number[] = [];
+    const reference: number[] = [];
+    // One untimed load of each first: the browser's own first-use costs are not the app's.
+    await signInLoad(env, '/', network);
+    await signInLoad(env, `/${STATIC_LOGIN}`, network);
+    for (let i = 0; i < n; i++) {
+      // ABBA order, so a drift in the machine's speed falls on both alike.
+      const order = i % 2 === 0 ? ['app', 'ref'] : ['ref', 'app'];
+      for (const which of order) {
+        if (which === 'app') {
+          const load = await signInLoad(env, '/', network);
+          app.push(load.sentAt);
+          pressed.push(load.pressedAt);
+        } else reference.push((await signInLoad(env, `/${STATIC_LOGIN}`, network)).sentAt);
+      }
     }
+    note(`cold start ${network}, app: request sent at (ms) ${app.map((v) => v.toFixed(0)).join(' ')}`);
+    note(`cold start ${network}, app: pressed at (ms) ${pressed.map((v) => v.toFixed(0)).join(' ')}`);
+    note(
+      `cold start ${network}, static: request sent at (ms) ${reference.map((v) => v.toFixed(0)).join(' ')}`,
+    );
+    const on = { app: median(app), reference: median(reference), ratio: median(app) / median(reference) };
+    emit(`cold-start.${network}.app`, on.app, 'ms', 0);
+    emit(`cold-start.${network}.static`, on.reference, 'ms', 0);
+    emit(`cold-start.${network}.ratio`, on.ratio, 'x', 2);
+    result[network] = on;
   }
-  note(`cold start app runs (ms): ${app.map((v) => v.toFixed(0)).join(' ')}`);
-  note(`cold start reference runs (ms): ${reference.map((v) => v.toFixed(0)).join(' ')}`);
-  const result = { app: median(app), reference: median(reference), ratio: median(app) / median(reference) };
-  emit('cold-start.app', result.app, 'ms', 0);
-  emit('cold-start.static', result.reference, 'ms', 0);
-  emit('cold-start.ratio', result.ratio, 'x', 2);
   return result;
 }

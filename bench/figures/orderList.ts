@@ -13,8 +13,11 @@ const APPEND_LIMIT_MS = 15000;
 /** Speed of the scripted scroll in px/s: a quick fling, 100 px a frame at 60 fps. */
 const SCROLL_SPEED = 6000;
 const MB = 1_000_000;
-/** One frame at 60 fps (with the clock's rounding). */
-const FRAME_BUDGET_MS = 16.8;
+/**
+ * A frame is dropped when the time since the one before spans two display intervals or more:
+ * over 1.5 intervals, since frame times jitter by a few tenths of a millisecond around one.
+ */
+const DROPPED_AT = 1.5;
 /** A main-thread task, by the names Chromium's trace gives it. */
 const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
@@ -23,6 +26,8 @@ export interface OrderList {
   reason?: string;
   appendLongestTask: number;
   scrollP95: number;
+  /** Share (%) of dropped frames in the worst scroll pass. */
+  scrollDroppedWorst: number;
   heapMB: number;
 }
 
@@ -41,6 +46,7 @@ const notMeasurable = (reason: string): OrderList => ({
   reason,
   appendLongestTask: Number.NaN,
   scrollP95: Number.NaN,
+  scrollDroppedWorst: Number.NaN,
   heapMB: Number.NaN,
 });
 
@@ -174,6 +180,23 @@ function longestTasks(trace: { traceEvents: TraceEvent[] }, pages: number): numb
   return out;
 }
 
+/** The page's display interval (ms): the median time between animation frames while nothing runs. */
+async function displayInterval(page: Page): Promise<number> {
+  const frames = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const times: number[] = [];
+        const tick = (now: number) => {
+          times.push(now);
+          if (times.length > 60) resolve(times.slice(1).map((t, i) => t - times[i]!));
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  return median(frames);
+}
+
 /**
  * One scripted scroll from the top to the end of the list at a steady speed (the position
  * follows the clock, so slow frames show as jumps, as in a real fling); the time between
@@ -211,7 +234,7 @@ async function scrollFrames(page: Page): Promise<number[]> {
 
 /**
  * Figure 4: 1,000 orders in the stand-in, CPU slowed 4x. Pages through all of them (the
- * longest main-thread task per appended page), scrolls over the whole list (p95 frame time),
+ * longest main-thread task per appended page), scrolls over the whole list (the share of dropped frames per pass),
  * and reads the JS heap after a garbage collection.
  */
 export async function measureOrderList(
@@ -253,23 +276,33 @@ export async function measureOrderList(
     emit('order-list.append.longest-task.max', Math.max(...tasks), 'ms');
     emit('order-list.append.longest-task.median', median(tasks), 'ms');
 
+    const interval = await displayInterval(page);
+    note(
+      `display interval: ${interval.toFixed(2)} ms; a frame over ${(interval * DROPPED_AT).toFixed(1)} ms is dropped`,
+    );
     const p95s: number[] = [];
+    const dropped: number[] = [];
     for (let i = 0; i < runs(3); i++) {
       const frames = await scrollFrames(page);
       if (frames.length === 0) throw new NotMeasurable('the order list does not scroll');
+      const share = (100 * frames.filter((f) => f > interval * DROPPED_AT).length) / frames.length;
       p95s.push(percentile(frames, 95));
+      dropped.push(share);
       note(
-        `scroll run ${i + 1}: ${frames.length} frames, ${((100 * frames.filter((f) => f > FRAME_BUDGET_MS).length) / frames.length).toFixed(1)} % over ${FRAME_BUDGET_MS} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(0)} ms`,
+        `scroll pass ${i + 1}: ${frames.length} frames, p95 ${percentile(frames, 95).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(0)} ms`,
       );
+      emit(`order-list.scroll.pass-${i + 1}.dropped`, share, '%');
     }
     const scrollP95 = median(p95s);
+    const scrollDroppedWorst = Math.max(...dropped);
+    emit('order-list.scroll.dropped.worst', scrollDroppedWorst, '%');
     emit('order-list.scroll.p95-frame', scrollP95, 'ms');
 
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const heapMB = heap.usedSize / MB;
     emit('order-list.heap', heapMB, 'MB');
-    return { measured: true, appendLongestTask: Math.max(...tasks), scrollP95, heapMB };
+    return { measured: true, appendLongestTask: Math.max(...tasks), scrollP95, scrollDroppedWorst, heapMB };
   } finally {
     await env.close();
   }

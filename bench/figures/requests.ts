@@ -1,22 +1,15 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserCall, JourneyRequests } from '../../e2e/harness';
 import { emit, NotMeasurable, note } from '../lib/report';
 
 /**
- * How soon after an identical call's reply a repeat still counts as the same action made
- * twice. A person, or a journey's next step, cannot ask again that fast: Playwright waits for
- * a target to be stable over two frames (about 33 ms) before it taps. A double-fired effect,
- * or an effect that reruns on the reply's own state change, asks within a few ms.
+ * The one repeat the app makes on purpose: a scanned pick-up code is looked up to check the
+ * order's store, and then searched like a typed number, which asks for the same order again
+ * once the first reply is in. Only that second look-up of one step is exempt; a third counts.
  */
-export const REPEAT_WINDOW_MS = 30;
-
-/**
- * Calls the app makes twice on purpose: a scanned pick-up code is looked up to check the
- * order's store, and then searched like a typed number, which asks for the order again.
- */
-const REPEATED_BY_DESIGN = new Set(['GET /tarvo/api/mall/order/getDetailsById']);
+const SCAN_LOOKUP = 'GET /tarvo/api/mall/order/getDetailsById';
 
 export interface Duplicate {
   journey: string;
@@ -25,13 +18,22 @@ export interface Duplicate {
 }
 
 /**
- * Calls made twice where the app makes them once: within one page load of one test, the same
- * method, URL and body sent again while the first is still open or just after its reply.
+ * Calls made twice where the app makes them once: within one user step (between two taps,
+ * keys or typed texts) of one page load of one test, every repeat of the same method, URL and
+ * body, however late it comes.
  */
 export function findDuplicates(record: JourneyRequests): Duplicate[] {
   const groups = new Map<string, BrowserCall[]>();
   for (const call of record.calls) {
-    const key = JSON.stringify([call.test, call.page, call.load, call.method, call.url, call.body]);
+    const key = JSON.stringify([
+      call.test,
+      call.page,
+      call.load,
+      call.step,
+      call.method,
+      call.url,
+      call.body,
+    ]);
     const group = groups.get(key);
     if (group) group.push(call);
     else groups.set(key, [call]);
@@ -40,13 +42,15 @@ export function findDuplicates(record: JourneyRequests): Duplicate[] {
   for (const group of groups.values()) {
     group.sort((a, b) => a.start - b.start);
     for (let i = 1; i < group.length; i++) {
-      const before = group[i - 1]!;
       const call = group[i]!;
-      const path = `${call.method} ${call.url.split('?')[0]}`;
-      if (REPEATED_BY_DESIGN.has(path)) continue;
-      if (before.end === null || call.start <= before.end + REPEAT_WINDOW_MS) {
-        found.push({ journey: record.journey, test: call.test, call: `${call.method} ${call.url}` });
-      }
+      const first = group[0]!;
+      const scanSearch =
+        i === 1 &&
+        `${call.method} ${call.path}` === SCAN_LOOKUP &&
+        first.end !== null &&
+        call.start >= first.end;
+      if (scanSearch) continue;
+      found.push({ journey: record.journey, test: call.test, call: `${call.method} ${call.url}` });
     }
   }
   return found;
@@ -74,7 +78,14 @@ export function measureRequests(root: string, dir: string, rerun: boolean): Dupl
   // A journey file that starts several journeys writes <name>-2, <name>-3, ...; a record of a
   // journey file that is gone is left out.
   const current = (r: JourneyRequests) => journeys.includes(r.journey.replace(/-\d+$/, ''));
-  let records = rerun ? [] : readRecords(dir);
+  // Records of a run made before the current build, or before calls carried their step, are
+  // not this app's: the journeys run again (and their run starts by clearing the records).
+  const built = statSync(join(root, 'dist', 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  const outdated = (existsSync(dir) ? readdirSync(dir, { withFileTypes: true }) : []).some(
+    (f) => f.name.endsWith('.json') && statSync(join(dir, f.name)).mtimeMs < built,
+  );
+  let records = rerun || outdated ? [] : readRecords(dir);
+  if (records.some((r) => r.calls.some((c) => c.step === undefined))) records = [];
   const stale = records.filter((r) => !current(r)).map((r) => r.journey);
   if (stale.length > 0) note(`left out, no such journey: ${stale.join(', ')}`);
   records = records.filter(current);

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { MANIFEST } from '../lib/build';
-import { emit } from '../lib/report';
+import { emit, note } from '../lib/report';
 
 interface ManifestChunk {
   file: string;
@@ -44,11 +44,12 @@ function chunkName(chunk: ManifestChunk): string {
 }
 
 /**
- * Figure 1: gzip KiB of what the login screen needs (the entry chunk, the chunks the page
- * links beside it, and their static imports, with their CSS), of the whole app, and of every
+ * Figure 1: gzip KiB of what a sign-in needs (the entry chunk, the chunks the page links beside
+ * it, every chunk the page had fetched when the sign-in request left, in each of the loads of
+ * `signInFiles`, and their static imports, with their CSS), of the whole app, and of every
  * lazy chunk.
  */
-export function measureSizes(dist: string): Sizes {
+export function measureSizes(dist: string, signInFiles: readonly (readonly string[])[]): Sizes {
   const manifest = JSON.parse(readFileSync(join(dist, MANIFEST), 'utf8')) as Manifest;
   const entries = Object.entries(manifest);
   const entryKey = entries.find(([, c]) => c.isEntry)?.[0];
@@ -66,6 +67,19 @@ export function measureSizes(dist: string): Sizes {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const linked = new Set([...html.matchAll(/<link[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]));
   for (const [key, chunk] of entries) if (linked.has(chunk.file)) visit(key);
+  // And what the login screen fetches later but a sign-in waits for (the HTTP client, the
+  // storage plugins): the chunks fetched before the request left in every one of the loads, so
+  // a chunk that only sometimes arrives first (the shell's, fetched when the page is idle) is not.
+  const fetched = signInFiles.map((files) => new Set(files.map((f) => f.replace(/^\//, ''))));
+  for (const [key, chunk] of entries)
+    if (fetched.length > 0 && fetched.every((files) => files.has(chunk.file))) visit(key);
+  note(
+    `a sign-in needs: ${[...initial]
+      .map((k) => manifest[k]?.file ?? k)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => `${f} ${gzipKiB(dist, f).toFixed(1)}`)
+      .join(', ')}`,
+  );
 
   const filesOf = (keys: Iterable<string>, kind: 'js' | 'css') => {
     const files = new Set<string>();

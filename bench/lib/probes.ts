@@ -9,6 +9,12 @@
  *                   the first task after the frame that painted it.
  *   shown(selector) the same for any element matching `selector`.
  *   lastInput       the time of the last pointerdown/keydown the page received.
+ *   signIn(user, password)
+ *                   fills both fields in the first frame that shows them usable, and presses
+ *                   "登录" in the task after (the page's markup form or the app's own), and resolves with
+ *                   { pressedAt, sentAt, files }: when the press was made, when the sign-in
+ *                   request left the page (fetch or XHR send), and the scripts and stylesheets
+ *                   the page had fetched by then.
  */
 export const PROBES = `
 (() => {
@@ -49,8 +55,65 @@ export const PROBES = `
       requestAnimationFrame(poll);
     });
 
+  // When the sign-in request leaves: the moment fetch or XHR send is called with it.
+  const LOGIN_PATH = '/tarvo/api/sys/user/login';
+  let sent;
+  const sentAt = new Promise((resolve) => (sent = resolve));
+  const isLogin = (url) => {
+    try {
+      return new URL(String(url), location.href).pathname === LOGIN_PATH;
+    } catch {
+      return false;
+    }
+  };
+  const loginSent = () => {
+    const at = performance.now();
+    const files = performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => /.(js|css)$/.test(p));
+    sent({ at, files });
+  };
+  const fetchBefore = window.fetch;
+  window.fetch = function (input, init) {
+    if (isLogin(input instanceof Request ? input.url : input)) loginSent();
+    return fetchBefore.call(this, input, init);
+  };
+  const openBefore = XMLHttpRequest.prototype.open;
+  const sendBefore = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__benchLogin = isLogin(url);
+    return openBefore.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (body) {
+    if (this.__benchLogin) loginSent();
+    return sendBefore.call(this, body);
+  };
+
+  // Typed as the browser does it: the value through the element's own setter, then an input event.
+  const type = (input, text) => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+
   let usable;
   const bench = {
+    signIn: (user, password) =>
+      new Promise((resolve) => {
+        const poll = () => {
+          if (!loginForm()) return requestAnimationFrame(poll);
+          type(document.querySelector('input[placeholder="请输入用户名"]'), user);
+          type(document.querySelector('input[placeholder="请输入密码"]'), password);
+          // The press in the next task, as from a finger: the page has handled the typing by then.
+          setTimeout(() => {
+            const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '登录');
+            const pressedAt = performance.now();
+            button.click();
+            sentAt.then(({ at, files }) => resolve({ pressedAt, sentAt: at, files }));
+          }, 0);
+        };
+        requestAnimationFrame(poll);
+      }),
     lastInput: 0,
     usable: () => (usable ??= whenPainted(loginForm)),
     shown: (selector) => whenPainted(() => [...document.querySelectorAll(selector)].some(visible)),
@@ -68,6 +131,7 @@ declare global {
     __bench: {
       lastInput: number;
       usable(): Promise<number>;
+      signIn(user: string, password: string): Promise<{ pressedAt: number; sentAt: number; files: string[] }>;
       shown(selector: string): Promise<number>;
     };
   }

@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
 import { FormatError } from '../model/formatError';
 import { parseJson } from '../model/numberText';
 import { Result } from '../model/result';
@@ -48,36 +47,56 @@ function isJsonContentType(type: unknown): boolean {
   return typeof type === 'string' && /[/+]json\b/i.test(type);
 }
 
+/** A reply as the client judges it: status, lower-case headers, the body as text. */
+interface Reply {
+  status: number;
+  headers: Record<string, string>;
+  data: string;
+}
+
+/**
+ * The transport: one fetch per call, cookies sent and kept by the browser (the mall's session
+ * cookie), a long time-out, and the logging of the request and its reply with secrets masked.
+ * Bundle: the browser's own fetch instead of an HTTP library, which was a fifth of the code a
+ * sign-in loads.
+ */
+async function send(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Reply> {
+  debugLog('请求：', method.toUpperCase(), url, maskHeaders(headers));
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error(`timeout of ${TIMEOUT_MS}ms exceeded`)), TIMEOUT_MS);
+  try {
+    const res = await fetch(url, {
+      method: method.toUpperCase(),
+      headers,
+      body,
+      credentials: 'include',
+      signal: abort.signal,
+    });
+    const reply: Reply = {
+      status: res.status,
+      headers: Object.fromEntries([...res.headers].map(([k, v]) => [k.toLowerCase(), v])),
+      data: await res.text(),
+    };
+    debugLog('响应：', url, reply.status, maskHeaders(reply.headers));
+    return reply;
+  } catch (error) {
+    debugLog('请求失败：', url, String(error));
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export class HttpUtil {
   private static _instance: HttpUtil | undefined;
   private static baseURL: string = import.meta.env?.VITE_API_BASE ?? '';
 
-  private readonly transport: AxiosInstance;
-
-  private constructor() {
-    this.transport = axios.create({
-      timeout: TIMEOUT_MS,
-      responseType: 'text',
-      // The envelope decides success; the status is judged in onSucc.
-      validateStatus: () => true,
-      transformResponse: [(body) => body],
-      withCredentials: true,
-    });
-    this.transport.interceptors.request.use((config) => {
-      debugLog('请求：', config.method?.toUpperCase(), config.url, maskHeaders(config.headers));
-      return config;
-    });
-    this.transport.interceptors.response.use(
-      (response) => {
-        debugLog('响应：', response.config.url, response.status, maskHeaders(response.headers));
-        return response;
-      },
-      (error: unknown) => {
-        debugLog('请求失败：', axios.isAxiosError(error) ? error.config?.url : '', String(error));
-        return Promise.reject(error);
-      },
-    );
-  }
+  private constructor() {}
 
   /** The shared client; built at its first use. */
   static get instance(): HttpUtil {
@@ -107,7 +126,7 @@ export class HttpUtil {
   }
 
   async request(url: string, method: string, data?: Params | null): Promise<unknown> {
-    const headers: RawAxiosRequestHeaders = { 'Content-Type': 'application/json; charset=utf-8' };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
 
     const tenant = await Tenant.getTenant();
     if (tenant != null) headers.tenant = tenant;
@@ -145,16 +164,16 @@ export class HttpUtil {
       throw HttpIOException.notSupported();
     }
 
-    let response: AxiosResponse<string>;
+    let response: Reply;
     try {
-      response = await this.transport.request<string>({
-        url: HttpUtil.baseURL + target,
+      response = await send(
+        HttpUtil.baseURL + target,
         method,
         headers,
-        data: body === undefined ? undefined : JSON.stringify(body),
-      });
+        body === undefined ? undefined : JSON.stringify(body),
+      );
     } catch (error) {
-      debugLog(axios.isAxiosError(error) ? '请求出错：' : '请求异常：', String(error));
+      debugLog('请求出错：', String(error));
       throw HttpIOException.busy();
     }
     return this.onSucc(response, epoch);
@@ -166,7 +185,7 @@ export class HttpUtil {
   }
 
   /** Judges an arrived reply: its status, then its envelope's code. */
-  private onSucc(response: AxiosResponse<string>, epoch: number): unknown {
+  private onSucc(response: Reply, epoch: number): unknown {
     if (response.status < 200 || response.status > 299) {
       debugLog('请求出错：', `HTTP ${response.status}`);
       throw HttpIOException.busy();

@@ -83,19 +83,34 @@ interface Planned {
   /** The call fails without a message: the user is told nothing, and the spinner stays. */
   silent: boolean;
   ok: boolean;
+  /** For a list reply: how many of its records are objects, each shown as one card. */
+  cards: number;
+}
+
+const isRecord = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+function objectRecords(data: unknown): number {
+  const records = isRecord(data) ? (data as { records?: unknown }).records : undefined;
+  return Array.isArray(records) ? records.filter(isRecord).length : 0;
 }
 
 const success = (data: unknown): Planned => ({
   fault: { reply: { body: { code: 0, message: '', timestamp: 1, id: '', data } } },
   silent: false,
   ok: true,
+  cards: objectRecords(data),
 });
 const failure = fc.constantFrom<Planned>(
-  { fault: { reply: { status: 500, body: { code: 0 } } }, silent: false, ok: false },
-  { fault: { reply: { body: '<html>oops</html>', contentType: 'text/html' } }, silent: false, ok: false },
-  { fault: { reply: { body: { code: 21, message: 'expired' } } }, silent: false, ok: false },
-  { fault: { reply: { body: { code: 7, message: '库存不足' } } }, silent: false, ok: false },
-  { fault: { reply: { body: { code: 7 } } }, silent: true, ok: false },
+  { fault: { reply: { status: 500, body: { code: 0 } } }, silent: false, ok: false, cards: 0 },
+  {
+    fault: { reply: { body: '<html>oops</html>', contentType: 'text/html' } },
+    silent: false,
+    ok: false,
+    cards: 0,
+  },
+  { fault: { reply: { body: { code: 21, message: 'expired' } } }, silent: false, ok: false, cards: 0 },
+  { fault: { reply: { body: { code: 7, message: '库存不足' } } }, silent: false, ok: false, cards: 0 },
+  { fault: { reply: { body: { code: 7 } } }, silent: true, ok: false, cards: 0 },
 );
 
 async function loggedPaths(): Promise<string[]> {
@@ -104,7 +119,7 @@ async function loggedPaths(): Promise<string[]> {
 }
 
 describe('the order tab on replies of the wrong shape', () => {
-  it('always shows its header and a list, the placeholder or the spinner, and only known failure texts', async () => {
+  it('always shows its header and a list, the placeholder or the spinner, one card per object record, and only known failure texts', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.oneof({ weight: 3, arbitrary: options.map(success) }, { weight: 1, arbitrary: failure }),
@@ -136,6 +151,9 @@ describe('the order tab on replies of the wrong shape', () => {
               expect(shown).toBe(true);
             });
 
+          // One card per record that is an object: null, a number or a list in the records is no order.
+          if (optionsReply.ok && listReply.ok)
+            await waitFor(() => expect(screen.queryAllByRole('article')).toHaveLength(listReply.cards));
           expect(screen.queryByRole('alert')).toBeNull();
           expect(screen.getByText('今日')).toBeVisible();
           expect(screen.getByRole('tab', { name: '全部' })).toBeInTheDocument();
