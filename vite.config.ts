@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
-import { defineConfig, loadEnv, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { bootPreload } from './build/bootPreload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -16,8 +16,17 @@ export default defineConfig(({ mode }) => {
       'A build for the phone apps needs the mall back-end address: VITE_API_BASE=https://... npm run build:native',
     );
   }
-  return config;
+  const apiBase = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? '';
+  return { ...config, plugins: [...config.plugins, pageApiBase(apiBase)] };
 });
+
+/** The page's own sign-in (index.html) goes to the same back-end as the app's calls. */
+function pageApiBase(apiBase: string): Plugin {
+  return {
+    name: 'page-api-base',
+    transformIndexHtml: (html) => html.replace('__API_BASE__', JSON.stringify(apiBase.replace(/\/+$/, ''))),
+  };
+}
 
 const config = {
   plugins: [react(), bootPreload('/src/start.tsx')],

@@ -153,14 +153,17 @@ describe('the login form before the app has loaded', () => {
     expect(after.equals(before)).toBe(true);
   });
 
-  it('takes typing and a press of "登录" and signs in once the app has loaded', async () => {
+  it('takes typing and a press of "登录", sends the sign-in at once and goes on once the app has loaded', async () => {
     const { page, release } = await withAppHeld();
     await page.getByPlaceholder('请输入用户名').fill('manager');
     await page.getByPlaceholder('请输入密码').fill(PASSWORD);
     await page.getByText('登录', { exact: true }).click();
-    // Nothing can answer yet: no request, and the form is still the page's own.
+    // The app's code is held back: the form is still the page's own, and the page itself has
+    // sent the sign-in, which the app takes over once it runs.
     expect(await page.locator('#boot').count()).toBe(1);
-    expect(await apiLog(journey.standin)).toEqual([]);
+    await expect
+      .poll(async () => (await apiLog(journey.standin)).map((r) => r.path))
+      .toEqual(['/tarvo/api/sys/user/login']);
 
     release();
     await page.locator('.adm-tab-bar').waitFor();

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import INDEX_HTML from '../../../index.html?raw';
 import { MyApp } from '../../app';
 import { Application } from '../../application';
+import { MyToast } from '../../components/myToast';
 import { OverlayHost } from '../../components/overlay';
 import { NavigatorView, navigatorKey } from '../../router/navigator';
 import { Router } from '../../router/router';
@@ -157,5 +158,70 @@ describe('taking over the page form', () => {
     await waitFor(() => expect(field('请输入用户名')).toBeInTheDocument());
     await new Promise((r) => setTimeout(r, 300));
     expect((await requestPaths()).filter((p) => p.endsWith('/login'))).toHaveLength(1);
+  });
+
+  /** Runs the page's own script against the page form, as the browser does before the app loads. */
+  function runPageScript(form: HTMLElement): void {
+    const doc = new DOMParser().parseFromString(INDEX_HTML, 'text/html');
+    const script = [...doc.querySelectorAll('script:not([src])')].find((s) =>
+      s.textContent?.includes('__bootSignIn'),
+    );
+    if (!script?.textContent) throw new Error('index.html has no sign-in script');
+    expect(form.isConnected).toBe(true);
+    new Function(script.textContent.replace('__API_BASE__', JSON.stringify(standin.url)))();
+  }
+
+  /** The page form filled and its "登录" pressed before the app ran; then the login screen. */
+  async function pressOnPage(username: string, password: string) {
+    render(
+      <>
+        <NavigatorView />
+        <OverlayHost />
+      </>,
+    );
+    act(() => {
+      navigatorKey.resetTo(<p />);
+    });
+    const form = pageForm();
+    document.body.append(form);
+    runPageScript(form);
+    const [user, pass] = form.querySelectorAll('input');
+    if (!user || !pass) throw new Error('the page form has no fields');
+    user.value = username;
+    pass.value = password;
+    (form.querySelector('.login-button') as HTMLButtonElement).click();
+    // The page's request is answered before any of the app's screens exists.
+    await window.__bootSignIn?.reply.catch(() => undefined);
+    const sentEarly = (await requestPaths()).filter((p) => p.endsWith('/login')).length;
+    act(() => {
+      navigatorKey.resetTo(<LoginPage />);
+    });
+    return sentEarly;
+  }
+
+  it('takes over the sign-in the page sent itself: one request, then the shell', async () => {
+    const toast = vi.spyOn(MyToast, 'showToast');
+    expect(await pressOnPage('manager', PASSWORD)).toBe(1);
+    expect(await screen.findByRole('heading', { name: '首页外壳' })).toBeInTheDocument();
+    expect(await requestPaths()).toEqual(['/tarvo/api/sys/user/login', '/tarvo/api/sys/user/getLoginUser']);
+    // The typed password does not stay on the page.
+    expect(window.__bootSignIn).toBeUndefined();
+    expect(toast).not.toHaveBeenCalled();
+    toast.mockRestore();
+  });
+
+  it("shows the failure of the page's sign-in and keeps the form usable", async () => {
+    const toast = vi.spyOn(MyToast, 'showToast');
+    expect(await pressOnPage('manager', 'wrong-password')).toBe(1);
+    await waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
+    expect((await requestPaths()).filter((p) => p.endsWith('/login'))).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '登录' })).toBeEnabled();
+    toast.mockRestore();
+  });
+
+  it('sends nothing from the page for an empty field: the login screen answers the press', async () => {
+    expect(await pressOnPage('manager', '')).toBe(0);
+    expect(await screen.findByText('请输入密码！')).toBeInTheDocument();
+    expect(await requestPaths()).toEqual([]);
   });
 });

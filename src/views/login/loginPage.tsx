@@ -14,6 +14,7 @@ import { useUserModel } from '../../store/modules/userModel';
 import { Auth } from '../../utils/auth';
 import { debugLog } from '../../utils/debug';
 import { toastError } from '../../utils/errors';
+import type { Reply } from '../../utils/httpUtil';
 import { Tenant } from '../../utils/tenant';
 import { type BootForm, takeBootForm } from './bootForm';
 import './login.css';
@@ -22,6 +23,7 @@ const NO_STORE = '当前账号未关联门店，请联系管理员';
 
 // Bundle: the HTTP client stays out of the start-up code; the form shows before it arrives.
 const userService = () => import('../../api/service/userService');
+const httpUtil = () => import('../../utils/httpUtil');
 
 /** The secure store refused the tokens: they live in memory until the app closes. */
 export const NOT_REMEMBERED = '登录状态无法保存，下次打开需重新登录';
@@ -75,7 +77,7 @@ export function LoginPage() {
   }, [finishBusy]);
 
   const login = useCallback(
-    async (name: string, pwd: string) => {
+    async (name: string, pwd: string, early: Promise<Reply> | null = null) => {
       void Auth.setAccount({ username: name, password: pwd });
       busy.current = true;
       setLoading(true);
@@ -83,7 +85,10 @@ export function LoginPage() {
       void Tenant.setTenant(companyCode.current);
       debugLog('调用接口执行登录操作');
       try {
-        const data = await (await userService()).userlogin(name, pwd);
+        // A press before the app ran was sent by the page itself: its reply is this sign-in's.
+        const data = early
+          ? await (await httpUtil()).HttpUtil.instance.accept(early)
+          : await (await userService()).userlogin(name, pwd);
         debugLog('res');
         void Auth.setTokens(data);
         // Signed in all the same; the user learns that the next start will ask again.
@@ -144,13 +149,13 @@ export function LoginPage() {
     };
   }, [getLoginUser]);
 
-  const submit = (name: string, pwd: string) => {
+  const submit = (name: string, pwd: string, early: Promise<Reply> | null = null) => {
     if (busy.current) return;
     const userOk = name.length > 0;
     const pwdOk = pwd.length > 0;
     void Tenant.clearTenant();
     if (userOk && pwdOk) {
-      void login(name, pwd);
+      void login(name, pwd, early);
       return;
     }
     const message = !userOk ? '请输入用户名！' : '请输入密码！';
@@ -177,7 +182,7 @@ export function LoginPage() {
       field?.focus();
       field?.nativeElement?.setSelectionRange(bootForm.focus.start, bootForm.focus.end);
     }
-    if (bootForm.pressed) submit(bootForm.username, bootForm.password);
+    if (bootForm.pressed) submit(bootForm.username, bootForm.password, bootForm.signIn);
   }, [bootForm]);
 
   return (
