@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../components/appBar';
+import { useMounted } from '../../components/list/mounted';
 import { TorchIcon } from '../../components/scanner/torchIcon';
 import { type CameraController, type CameraDescription, loadCameraFacility } from '../../platform/scanner';
 import { debugLog } from '../../utils/debug';
@@ -34,10 +35,9 @@ export function OrderScanPage() {
   const [flash, setFlash] = useState<boolean | undefined>(undefined);
   const isFirstResult = useRef(true);
   const flashSeq = useRef(0);
-  const mounted = useRef(false);
+  const isMounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     let active = true;
     let made: CameraController | null = null;
 
@@ -74,7 +74,6 @@ export function OrderScanPage() {
     });
     return () => {
       active = false;
-      mounted.current = false;
       void made?.dispose();
     };
   }, []);
@@ -87,7 +86,7 @@ export function OrderScanPage() {
     } catch {
       on = false;
     }
-    if (mounted.current && seq === flashSeq.current) setFlash(on);
+    if (isMounted() && seq === flashSeq.current) setFlash(on);
   }, []);
 
   useEffect(() => {

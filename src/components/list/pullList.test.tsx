@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useCallback, useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orderListTexts } from './listTexts';
 import { PullList, rowsToBuild } from './pullList';
 
 // jsdom lays nothing out, so every element reports no offset parent and the footer would never
@@ -49,6 +50,8 @@ function PagedRows({ harness, pageCount = 3 }: { harness: Harness; pageCount?: n
       hasMore={page < pageCount}
       onRefresh={() => undefined}
       onLoadMore={loadMore}
+      texts={orderListTexts}
+      rowEstimate={270}
       waitMs={WAIT_MS}
     />
   );
@@ -124,6 +127,8 @@ describe('PullList', () => {
           hasMore={false}
           onRefresh={() => undefined}
           onLoadMore={async () => undefined}
+          texts={orderListTexts}
+          rowEstimate={270}
           waitMs={WAIT_MS}
         />,
       );
