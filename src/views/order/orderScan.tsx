@@ -78,16 +78,19 @@ export function OrderScanPage() {
     };
   }, []);
 
-  const getFlashMode = useCallback(async (current: CameraController) => {
-    const seq = ++flashSeq.current;
-    let on: boolean;
-    try {
-      on = await current.getTorch();
-    } catch {
-      on = false;
-    }
-    if (isMounted() && seq === flashSeq.current) setFlash(on);
-  }, []);
+  const getFlashMode = useCallback(
+    async (current: CameraController) => {
+      const seq = ++flashSeq.current;
+      let on: boolean;
+      try {
+        on = await current.getTorch();
+      } catch {
+        on = false;
+      }
+      if (isMounted() && seq === flashSeq.current) setFlash(on);
+    },
+    [isMounted],
+  );
 
   useEffect(() => {
     if (controller) void getFlashMode(controller);
