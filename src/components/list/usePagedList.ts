@@ -103,7 +103,13 @@ const INITIAL: ListState<never> = {
 /**
  * The request cycle of a paged list: numbered requests of which only the latest one's reply is
  * applied, page 1 replacing and later pages appending, the page number moving only when its page
- * arrived. Failures are toasted as everywhere else.
+ * arrived. Failures are toasted as everywhere else. Nothing is asked until the screen calls
+ * `reload`. With PullList:
+ *
+ *   const list = usePagedList({ fetchPage: (page) => Service.query(page, 10, filterRef.current) });
+ *   useEffect(() => void list.reload(), []);
+ *   <PullList items={list.records ?? []} hasMore={list.hasMore} onRefresh={list.refresh}
+ *     onLoadMore={list.loadMore} texts={storeListTexts} rowEstimate={120} ... />
  */
 export function usePagedList<T extends object = Record<string, unknown>>(
   options: PagedListOptions<T>,
