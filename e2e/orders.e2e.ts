@@ -106,6 +106,31 @@ describe('order tab as the manager', () => {
     expect(await page.getByText('没有更多了').count()).toBe(0);
   });
 
+  it('empties the list when a new tab fails to load, and loads it again on "重新加载"', async () => {
+    const page = await openOrderTab(journey, 'manager');
+    expect(await listSize(page)).toBe(20);
+    await control(journey.standin, 'fault', {
+      path: ORDER_QUERY,
+      times: 1,
+      reply: { body: { code: 500, message: '订单服务繁忙', timestamp: 1, id: '', data: null } },
+    });
+    await page.getByRole('tab', { name: '待发货' }).click();
+    await page.getByText('订单服务繁忙').waitFor();
+    await page.getByRole('button', { name: '重新加载' }).waitFor();
+    // No card of the "全部" tab stays under "待发货".
+    expect(await page.getByRole('article').count()).toBe(0);
+    expect(await page.getByAltText('暂无数据').isVisible()).toBe(true);
+    await screenshot(page, 'orders-tab-failed');
+    await clearRequestLog(journey.standin);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await eventually(async () => (await page.getByRole('article').count()) > 0);
+    expect(await listSize(page)).toBe(6);
+    const [query] = await listQueries();
+    expect(query?.[0]).toBe('page=1');
+    expect(query?.at(-1)).toBe('orderStatusList=WAITSHIPPED');
+    expect(await page.getByRole('tab', { name: '待发货' }).getAttribute('aria-selected')).toBe('true');
+  });
+
   it.each([
     ['parcelShipped', '确认收货', 'PUT', '/tarvo/api/mall/order/confirm', '操作成功', '待评价'],
     ['expressPaid', '备货', 'PUT', '/tarvo/api/mall/order/stock', '操作成功', '待发货'],

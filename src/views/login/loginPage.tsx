@@ -6,6 +6,7 @@ import loginBg from '../../assets/login_kovu_bg.png';
 import loginPasswordIcon from '../../assets/login_password.png';
 import loginUserIcon from '../../assets/login_user.png';
 import { AlertDialog } from '../../components/alertDialog';
+import { useMounted } from '../../components/list/mounted';
 import { MyToast } from '../../components/myToast';
 import { AccessToken } from '../../model/accessToken';
 import { Routes } from '../../routes/routePaths';
@@ -34,7 +35,7 @@ export function LoginPage() {
   const [loading, setLoading] = useState(false);
   // The tenant code is not shown: it is read from storage and written back at sign-in.
   const companyCode = useRef('');
-  const mounted = useRef(false);
+  const isMounted = useMounted();
   const busy = useRef(false);
   const usernameField = useRef<InputRef>(null);
   const passwordField = useRef<InputRef>(null);
@@ -42,8 +43,8 @@ export function LoginPage() {
 
   const finishBusy = useCallback(() => {
     busy.current = false;
-    if (mounted.current) setLoading(false);
-  }, []);
+    if (isMounted()) setLoading(false);
+  }, [isMounted]);
 
   const getLoginUser = useCallback(async () => {
     debugLog('获取当前用户信息');
@@ -107,7 +108,6 @@ export function LoginPage() {
   );
 
   useEffect(() => {
-    mounted.current = true;
     let cancelled = false;
 
     const getAccount = async () => {
@@ -145,7 +145,6 @@ export function LoginPage() {
     void checkAccessToken();
     return () => {
       cancelled = true;
-      mounted.current = false;
     };
   }, [getLoginUser]);
 

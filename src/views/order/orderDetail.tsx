@@ -1,10 +1,12 @@
 import { SpinLoading } from 'antd-mobile';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
 import * as OrderService from '../../api/service/orderService';
 import * as SystemService from '../../api/service/systemService';
 import { ServiceLocator } from '../../api/serviceLocator';
 import { AppBar } from '../../components/appBar';
+import { useLatestRequest } from '../../components/list/latestRequest';
+import { useMounted } from '../../components/list/mounted';
 import { NoData } from '../../components/noData';
 import { asMap, field, textOf } from '../../model/jsonReaders';
 import { useUserModel } from '../../store/modules/userModel';
@@ -46,46 +48,35 @@ export function OrderDetail({ order: given }: OrderDetailProps) {
   const [orderDetails, setOrderDetails] = useState<Fetched>(undefined);
   const [options, setOptions] = useState<Required<OrderOptions>>(detailDefaultOptions);
   const [phone] = useState(() => ServiceLocator.locator.get(CallsAndMessagesService));
-  const mounted = useRef(false);
-  const fetchSeq = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
+  // A refresh that an older fetch overtakes must not put the older detail back.
+  const fetches = useLatestRequest();
 
   const getOrderDetails = useCallback(async () => {
     if (orderId === '') return;
-    // A refresh that an older fetch overtakes must not put the older detail back.
-    const seq = ++fetchSeq.current;
-    let reply: unknown;
-    try {
-      reply = await OrderService.getDetailsById(orderId);
-    } catch (error) {
-      if (!mounted.current || seq !== fetchSeq.current) return;
-      toastError(error);
+    const outcome = await fetches.run(() => OrderService.getDetailsById(orderId));
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'failed') {
+      toastError(outcome.error);
       return;
     }
-    if (!mounted.current || seq !== fetchSeq.current) return;
-    const detail = asMap(reply);
+    const detail = asMap(outcome.value);
     debugLog('订单详情请求成功', field(detail, 'type'));
     setOrderDetails(detail);
-  }, [orderId]);
+  }, [orderId, fetches]);
 
   const queryOptions = useCallback(async () => {
     let reply: unknown;
     try {
       reply = await SystemService.querySystem();
     } catch (error) {
-      if (mounted.current) toastError(error);
+      if (isMounted()) toastError(error);
       return;
     }
     const next = readOrderOptions(reply);
     debugLog('获取options配置===================', next);
-    if (next && mounted.current) setOptions(next);
-  }, []);
+    if (next && isMounted()) setOptions(next);
+  }, [isMounted]);
 
   useEffect(() => {
     void getOrderDetails();

@@ -1,5 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+
+type User = ReturnType<typeof userEvent.setup>;
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from '../../../server/standin';
 import { MyToast } from '../../components/myToast';
@@ -163,6 +166,41 @@ describe('OrderPage list', () => {
     expect(screen.getByLabelText('加载中')).toBeInTheDocument();
     await user.click(screen.getByRole('tab', { name: '待发货' }));
     await waitFor(() => expect(cardIds()).toHaveLength(6));
+  });
+
+  it.each([
+    ['a switch of status tab', (user: User) => user.click(screen.getByRole('tab', { name: '待发货' })), 6],
+    [
+      'a new range',
+      async (user: User) => {
+        await user.click(screen.getByRole('button', { name: '选择时间' }));
+        await user.click(within(screen.getByRole('dialog', { name: '选择时间' })).getByText('确定'));
+      },
+      20,
+    ],
+    ['a reload for today', (user: User) => user.click(screen.getByRole('button', { name: '今日' })), 20],
+  ])('empties the list when page 1 fails after %s, and offers to load it again', async (_, change, count) => {
+    const user = userEvent.setup();
+    await openOrders();
+    expect(cardIds()).toHaveLength(20);
+    await control(standin, 'fault', {
+      path: ORDER_QUERY,
+      times: 1,
+      reply: { body: { code: 500, message: '订单服务繁忙', timestamp: 1, id: '', data: null } },
+    });
+    await change(user);
+    expect(await screen.findByText('订单服务繁忙')).toBeInTheDocument();
+    // None of the earlier orders stay under the new filter.
+    await waitFor(() => expect(cardIds()).toEqual([]));
+    expect(screen.getByAltText('暂无数据')).toBeInTheDocument();
+    const filter = await lastFilter();
+    await user.click(screen.getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(cardIds()).toHaveLength(count));
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    // The same filter is asked again, from page 1.
+    const queries = await listQueries(standin);
+    expect(queries.at(-1)?.[0]).toBe('page=1');
+    expect(await lastFilter()).toEqual(filter);
   });
 
   describe('loading more', () => {

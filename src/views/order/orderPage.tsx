@@ -1,15 +1,17 @@
 import { SpinLoading, Tabs } from 'antd-mobile';
 import { DownFill, SearchOutline } from 'antd-mobile-icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
 import * as OrderService from '../../api/service/orderService';
 import * as SystemService from '../../api/service/systemService';
 import { ServiceLocator } from '../../api/serviceLocator';
 import { showDateRangeDialog, showDayPicker } from '../../components/date/dateRangeDialog';
 import { createRangeDraft, type RangeDraft } from '../../components/date/rangeSource';
+import { orderListTexts } from '../../components/list/listTexts';
+import { useLatest, useMounted } from '../../components/list/mounted';
+import { PullList } from '../../components/list/pullList';
+import { usePagedList } from '../../components/list/usePagedList';
 import { NoData } from '../../components/noData';
-import { PullList } from '../../components/pullList';
-import { asMap, field, mapsOf } from '../../model/jsonReaders';
 import { navigatorKey } from '../../router/navigatorStore';
 import { useUserModel } from '../../store/modules/userModel';
 import { Auth } from '../../utils/auth';
@@ -50,35 +52,14 @@ export const ORDER_TABS: readonly OrderTab[] = [
 export const ORDER_PAGE_SIZE = 20;
 /** A pulled or scrolled list waits this long before it asks again. */
 const RELOAD_WAIT_MS = 2000;
+/** A typical order card's height, in px, until a card has been measured. */
+const CARD_ESTIMATE = 270;
 
 interface Filter {
   tab: OrderTab;
   /** "YYYY-MM-DD", local. */
   startDate: string;
   endDate: string;
-}
-
-interface ListState {
-  /** null until the first reply: the spinner shows, not the empty placeholder. */
-  records: OrderRecord[] | null;
-  page: number;
-  pageCount: number;
-  /** Changes whenever the list is replaced, so that every card is made anew with the new data. */
-  generation: number;
-}
-
-type Outcome = 'applied' | 'stale' | 'failed';
-
-const asInteger = (value: unknown, fallback: number) =>
-  typeof value === 'number' && Number.isInteger(value) ? value : fallback;
-
-function readPage(reply: unknown, askedPage: number) {
-  const map = asMap(reply);
-  return {
-    records: mapsOf(field(map, 'records')),
-    page: asInteger(field(map, 'page'), askedPage),
-    pageCount: asInteger(field(map, 'pageCount'), 0),
-  };
 }
 
 const today = () => dayText(new Date());
@@ -93,103 +74,68 @@ export function OrderPage() {
     const day = today();
     return { tab: ALL_ORDERS, startDate: day, endDate: day };
   });
-  const [loading, setLoading] = useState(false);
-  const [list, setListState] = useState<ListState>({ records: null, page: 1, pageCount: 0, generation: 0 });
   const [options, setOptions] = useState<Required<OrderOptions>>(listDefaultOptions);
   const [storedUser, setStoredUser] = useState<unknown>(undefined);
 
   // Mirrors for the continuations of async steps, which must see the values of the moment.
   const filterRef = useRef(filter);
-  const listRef = useRef(list);
   const optionsRef = useRef(options);
   const upperOrgIdRef = useRef('');
-  const requestSeq = useRef(0);
-  const mounted = useRef(false);
+  const isMounted = useMounted();
+  // The date dialog asks `mounted.current`.
+  const mounted = useMemo(
+    () => ({
+      get current() {
+        return isMounted();
+      },
+    }),
+    [isMounted],
+  );
 
   const setFilter = useCallback((next: Filter) => {
     filterRef.current = next;
     setFilterState(next);
   }, []);
-  const setList = useCallback((next: ListState) => {
-    listRef.current = next;
-    setListState(next);
-  }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  // Every page is asked for with the filter of the moment of the request.
+  const fetchPage = useCallback((page: number) => {
+    const query = filterRef.current;
+    const params: OrderService.OrderListFilter = {
+      orderStatusList: query.tab.orderStatusList,
+      upperOrgId: upperOrgIdRef.current,
+      orderCreateTimeStart: `${query.startDate} 00:00:00`,
+      orderCreateTimeEnd: `${query.endDate} 23:59:59`,
+      refund: query.tab.refund,
     };
+    return OrderService.queryOrderList(page, ORDER_PAGE_SIZE, params, query.tab.value);
   }, []);
+  const list = usePagedList<OrderRecord>({ fetchPage });
+  const listRef = useLatest(list);
+  const { reload: reloadList, loadMore } = list;
 
   useEffect(() => {
     Auth.getUser().then(
       (user) => {
-        if (user != null && mounted.current) setStoredUser(user);
+        if (user != null && isMounted()) setStoredUser(user);
       },
       () => undefined,
     );
-  }, []);
-
-  /**
-   * Asks for one page. Only the latest request's reply is applied: a reply to a request that a
-   * later one has overtaken (another tab, range or reload) is dropped, and the page number moves
-   * only when its page has arrived.
-   */
-  const fetchList = useCallback(
-    async (query: Filter, page: number, append: boolean): Promise<Outcome> => {
-      const seq = ++requestSeq.current;
-      const params: OrderService.OrderListFilter = {
-        orderStatusList: query.tab.orderStatusList,
-        upperOrgId: upperOrgIdRef.current,
-        orderCreateTimeStart: `${query.startDate} 00:00:00`,
-        orderCreateTimeEnd: `${query.endDate} 23:59:59`,
-        refund: query.tab.refund,
-      };
-      let reply: unknown;
-      try {
-        reply = await OrderService.queryOrderList(page, ORDER_PAGE_SIZE, params, query.tab.value);
-      } catch (error) {
-        if (!mounted.current || seq !== requestSeq.current) return 'stale';
-        setLoading(false);
-        toastError(error);
-        return 'failed';
-      }
-      if (!mounted.current || seq !== requestSeq.current) return 'stale';
-      const got = readPage(reply, page);
-      const current = listRef.current;
-      if (append && current.records) {
-        debugLog('isLoadingMore ======= ', got.records.length);
-        setList({
-          ...current,
-          records: [...current.records, ...got.records],
-          page: got.page,
-          pageCount: got.pageCount,
-        });
-      } else {
-        debugLog('isRefresh ======= ', got.records.length);
-        setList({
-          records: got.records,
-          page: got.page,
-          pageCount: got.pageCount,
-          generation: current.generation + 1,
-        });
-      }
-      setLoading(false);
-      return 'applied';
-    },
-    [setList],
-  );
+  }, [isMounted]);
 
   /** Page 1 of the filter, with the spinner in the list's place. */
   const reload = useCallback(
     (query: Filter = filterRef.current) => {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setFilter(query);
-      setLoading(true);
-      void fetchList(query, 1, false);
+      void reloadList();
     },
-    [fetchList, setFilter],
+    [isMounted, reloadList, setFilter],
+  );
+
+  /** The page as it stands, for the filter as it stands, in place of the list (no spinner). */
+  const fetchAgain = useCallback(
+    () => void reloadList({ page: listRef.current.page, quiet: true }),
+    [reloadList, listRef],
   );
 
   const queryOptions = useCallback(async () => {
@@ -201,12 +147,12 @@ export function OrderPage() {
       return;
     }
     debugLog('获取options配置===================');
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     const next = readOrderOptions(reply) ?? listDefaultOptions;
     optionsRef.current = next;
     setOptions(next);
-    void fetchList(filterRef.current, listRef.current.page, false);
-  }, [fetchList]);
+    fetchAgain();
+  }, [isMounted, fetchAgain]);
 
   // First load after sign-in, and again whenever the working store changes.
   useEffect(() => {
@@ -214,8 +160,8 @@ export function OrderPage() {
     if (upperOrgIdRef.current === workingOrgId) return;
     upperOrgIdRef.current = workingOrgId;
     if (optionsRef.current.stockUpMethod === '') void queryOptions();
-    else void fetchList(filterRef.current, listRef.current.page, false);
-  }, [isLogin, workingOrgId, queryOptions, fetchList]);
+    else fetchAgain();
+  }, [isLogin, workingOrgId, queryOptions, fetchAgain]);
 
   const selectTab = (label: string) => {
     const tab = ORDER_TABS.find((t) => t.label === label);
@@ -279,14 +225,6 @@ export function OrderPage() {
     reload();
   }, [reload]);
 
-  const onLoadMore = useCallback(async () => {
-    const current = listRef.current;
-    if (!mounted.current || current.page >= current.pageCount) return;
-    const outcome = await fetchList(filterRef.current, current.page + 1, true);
-    // The footer offers the same page again; the page number did not move.
-    if (outcome === 'failed') throw new Error('load more failed');
-  }, [fetchList]);
-
   const renderItem = useCallback(
     (order: OrderRecord) => (
       <OrderItem
@@ -309,10 +247,20 @@ export function OrderPage() {
   );
 
   let body: ReactNode;
-  if (loading || list.records === null) {
+  if (list.loading || list.records === null) {
     body = (
       <div className="order-page-center">
         <SpinLoading color="primary" aria-label="加载中" />
+      </div>
+    );
+  } else if (list.error !== undefined) {
+    // The failed list's place: the rows of the list it replaced are gone, and it can be asked again.
+    body = (
+      <div className="order-page-center">
+        <NoData />
+        <button type="button" className="order-page-retry" onClick={() => reload()}>
+          重新加载
+        </button>
       </div>
     );
   } else if (list.records.length === 0) {
@@ -327,9 +275,11 @@ export function OrderPage() {
         items={list.records}
         itemKey={itemKey}
         renderItem={renderItem}
-        hasMore={list.page < list.pageCount}
+        hasMore={list.hasMore}
         onRefresh={onRefresh}
-        onLoadMore={onLoadMore}
+        onLoadMore={loadMore}
+        texts={orderListTexts}
+        rowEstimate={CARD_ESTIMATE}
         waitMs={RELOAD_WAIT_MS}
       />
     );

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../components/appBar';
+import { useMounted } from '../../components/list/mounted';
 import { TorchIcon } from '../../components/scanner/torchIcon';
 import { type CameraController, type CameraDescription, loadCameraFacility } from '../../platform/scanner';
 import { debugLog } from '../../utils/debug';
@@ -34,10 +35,9 @@ export function OrderScanPage() {
   const [flash, setFlash] = useState<boolean | undefined>(undefined);
   const isFirstResult = useRef(true);
   const flashSeq = useRef(0);
-  const mounted = useRef(false);
+  const isMounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     let active = true;
     let made: CameraController | null = null;
 
@@ -74,21 +74,23 @@ export function OrderScanPage() {
     });
     return () => {
       active = false;
-      mounted.current = false;
       void made?.dispose();
     };
   }, []);
 
-  const getFlashMode = useCallback(async (current: CameraController) => {
-    const seq = ++flashSeq.current;
-    let on: boolean;
-    try {
-      on = await current.getTorch();
-    } catch {
-      on = false;
-    }
-    if (mounted.current && seq === flashSeq.current) setFlash(on);
-  }, []);
+  const getFlashMode = useCallback(
+    async (current: CameraController) => {
+      const seq = ++flashSeq.current;
+      let on: boolean;
+      try {
+        on = await current.getTorch();
+      } catch {
+        on = false;
+      }
+      if (isMounted() && seq === flashSeq.current) setFlash(on);
+    },
+    [isMounted],
+  );
 
   useEffect(() => {
     if (controller) void getFlashMode(controller);

@@ -5,6 +5,8 @@ import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
 import * as OrderService from '../../api/service/orderService';
 import * as SystemService from '../../api/service/systemService';
 import { ServiceLocator } from '../../api/serviceLocator';
+import { useLatestRequest } from '../../components/list/latestRequest';
+import { useMounted } from '../../components/list/mounted';
 import { MyToast } from '../../components/myToast';
 import { NoData } from '../../components/noData';
 import { PickupCodeVerifier } from '../../components/pickupCode/verifyPickupCode';
@@ -45,9 +47,10 @@ export function OrderSearch({ orderId }: OrderSearchProps) {
 
   const searchTextRef = useRef(searchText);
   const workingStoreId = useRef('');
-  const mounted = useRef(false);
+  const isMounted = useMounted();
   // Searches and scans are numbered; only the latest one's reply is applied.
-  const requestSeq = useRef(0);
+  const requests = useLatestRequest();
+  const { isLatest } = requests;
 
   const setSearchText = useCallback((text: string) => {
     searchTextRef.current = text;
@@ -61,14 +64,6 @@ export function OrderSearch({ orderId }: OrderSearchProps) {
     if (isLogin && storeId !== workingStoreId.current) workingStoreId.current = storeId;
   }, [isLogin, storeId]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const isLatest = useCallback((seq: number) => mounted.current && seq === requestSeq.current, []);
   /** A scan that ends without a search: a search it overtook leaves no spinner behind. */
   const settle = useCallback(
     (seq: number) => {
@@ -83,34 +78,26 @@ export function OrderSearch({ orderId }: OrderSearchProps) {
       MyToast.showToast('请输入订单号');
       return;
     }
-    const seq = ++requestSeq.current;
     setLoading(true);
-    let reply: unknown;
-    try {
-      reply = await OrderService.getDetailsById(text);
-    } catch (error) {
-      if (!isLatest(seq)) return;
-      // The order shown before stays.
-      setLoading(false);
-      toastError(error);
-      return;
-    }
-    if (!isLatest(seq)) return;
-    setShown((s) => ({ order: asMap(reply), generation: s.generation + 1 }));
+    const outcome = await requests.run(() => OrderService.getDetailsById(text));
+    if (outcome.kind === 'stale') return;
     setLoading(false);
-  }, [isLatest]);
+    // A failed search leaves the order shown before.
+    if (outcome.kind === 'failed') toastError(outcome.error);
+    else setShown((s) => ({ order: asMap(outcome.value), generation: s.generation + 1 }));
+  }, [requests]);
 
   const queryOptions = useCallback(async () => {
     let reply: unknown;
     try {
       reply = await SystemService.querySystem();
     } catch (error) {
-      if (mounted.current) toastError(error);
+      if (isMounted()) toastError(error);
       return;
     }
     debugLog('获取options配置===================');
-    if (readAutoAcceptOrder(reply) && mounted.current) setAutoAccept(true);
-  }, []);
+    if (readAutoAcceptOrder(reply) && isMounted()) setAutoAccept(true);
+  }, [isMounted]);
 
   useEffect(() => {
     if (orderId != null && orderId !== '') void searchOrder();
@@ -122,7 +109,7 @@ export function OrderSearch({ orderId }: OrderSearchProps) {
 
   /** A scanned pick-up code: an order of this store is searched for; anything else ends in a message. */
   const scan = useCallback(async () => {
-    const seq = ++requestSeq.current;
+    const seq = requests.next();
     const outcome = await verifier.current!.scan({
       storeId: () => workingStoreId.current,
       isCurrent: () => isLatest(seq),
@@ -134,7 +121,7 @@ export function OrderSearch({ orderId }: OrderSearchProps) {
       return;
     }
     settle(seq);
-  }, [isLatest, settle, searchOrder, setSearchText]);
+  }, [requests, isLatest, settle, searchOrder, setSearchText]);
 
   const toOrderDetail = useCallback((order: OrderRecord) => {
     void navigatorKey.push(<OrderDetail order={order} />, { transition: 'none' });

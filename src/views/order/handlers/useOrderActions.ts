@@ -1,4 +1,5 @@
 import { createElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '../../../components/list/mounted';
 import { useNotifier } from '../../../utils/valueNotifier';
 import type { OrderActionRunner } from '../actions/orderActions';
 import { ExpressActions } from '../express/expressActions';
@@ -25,10 +26,10 @@ export interface OrderActionsState {
 export function useOrderActions(host: OrderActionHost, kind: OrderHost): OrderActionsState {
   const hostRef = useRef(host);
   hostRef.current = host;
-  const mounted = useRef(false);
+  const isMounted = useMounted();
 
   const [context] = useState<OrderActionContext>(() => {
-    const access: HostAccess = { host: () => hostRef.current, mounted: () => mounted.current };
+    const access: HostAccess = { host: () => hostRef.current, mounted: isMounted };
     return {
       get order() {
         return hostRef.current.order;
@@ -42,9 +43,7 @@ export function useOrderActions(host: OrderActionHost, kind: OrderHost): OrderAc
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       context.refund.dispose();
       context.express.dispose();
     };
@@ -60,10 +59,10 @@ export function useOrderActions(host: OrderActionHost, kind: OrderHost): OrderAc
         .catch(() => undefined)
         .finally(() => {
           busyRef.current = false;
-          if (mounted.current) setBusy(false);
+          if (isMounted()) setBusy(false);
         });
     },
-    [context],
+    [context, isMounted],
   );
 
   const entries = useNotifier(context.express.trackInfoList);

@@ -1,5 +1,5 @@
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import {
   type Key,
   memo,
@@ -13,7 +13,9 @@ import {
   useRef,
   useState,
 } from 'react';
+import { type HeaderTexts, type ListTexts, timeLineText } from './listTexts';
 import { LoadMoreFooter } from './loadMoreFooter';
+import { useMounted } from './mounted';
 import './pullList.css';
 
 export interface PullListProps<T> {
@@ -26,7 +28,8 @@ export interface PullListProps<T> {
   hasMore: boolean;
   /**
    * Runs after the wait when the list is pulled down. The header spins until the returned promise
-   * settles; a screen that puts a spinner in the list's place may return at once.
+   * settles, and a rejection ends the refresh as failed (no completion text); a screen that puts a
+   * spinner in the list's place may return at once. The footer's state is left as it was.
    */
   onRefresh: () => unknown;
   /**
@@ -35,15 +38,19 @@ export interface PullListProps<T> {
    * No further load starts while one runs.
    */
   onLoadMore: () => Promise<unknown>;
-  /** How long a pull or a load waits before it asks for data, in ms. */
-  waitMs: number;
+  /** The header's and footer's texts and how the footer loads (the presets of listTexts). */
+  texts: ListTexts;
+  /** A typical row's height, in px, until a row has been measured. */
+  rowEstimate: number;
+  /** How long a pull or a load waits before it asks for data, in ms; the texts' wait unless told. */
+  waitMs?: number;
+  /** An empty footer that loads nothing, while the screen's own loading flag is set. */
+  footerEmpty?: boolean;
   className?: string;
 }
 
 /** Space between two rows, in px. */
 const ROW_GAP = 20;
-/** A typical order card's height, in px, until a row has been measured. */
-const ROW_ESTIMATE = 270;
 /** Rows kept built beyond each edge of the screen, so a quick fling does not show blank space. */
 const OVERSCAN = 5;
 /** Rows newly built per commit: each costs a frame of its own (its style, layout and paint). */
@@ -71,9 +78,33 @@ export function rowsToBuild<R extends { key: Key; index: number }>(
   };
 }
 
+/** The header's props for a set of texts: its own texts, with the time line under each. */
+function headerProps(texts: HeaderTexts, completed: boolean, refreshedAt: Date): PullToRefreshProps {
+  const { timeLine } = texts;
+  const byStatus = {
+    pulling: texts.pulling,
+    canRelease: texts.canRelease,
+    refreshing: texts.refreshing,
+    // A refresh that failed closes without the completion text.
+    complete: completed ? texts.complete : '',
+  };
+  return {
+    completeDelay: texts.completeDelayMs,
+    renderText: (status) =>
+      timeLine ? (
+        <span className="pull-list-head">
+          <span>{byStatus[status]}</span>
+          <span className="pull-list-head-time">{timeLineText(timeLine, refreshedAt)}</span>
+        </span>
+      ) : (
+        byStatus[status]
+      ),
+  };
+}
+
 /**
- * The app's pull-to-refresh and load-more list: the standard header and footer in Chinese, a wait
- * before each reload, and only the rows near the screen in the page, so a long list stays quick.
+ * The app's pull-to-refresh and load-more list: its header and footer in the texts it is given, a
+ * wait before each reload, and only the rows near the screen in the page, so a long list stays quick.
  */
 export function PullList<T>({
   items,
@@ -82,16 +113,14 @@ export function PullList<T>({
   hasMore,
   onRefresh,
   onLoadMore,
-  waitMs,
+  texts,
+  rowEstimate,
+  waitMs = texts.waitMs,
+  footerEmpty = false,
   className,
 }: PullListProps<T>) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
+  const [refresh, setRefresh] = useState(() => ({ completed: true, at: new Date() }));
 
   // Held in state so that the rows learn of it once it is there.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
@@ -100,13 +129,21 @@ export function PullList<T>({
   const wait = useCallback(
     () =>
       new Promise<boolean>((resolve) => {
-        setTimeout(() => resolve(mounted.current), waitMs);
+        setTimeout(() => resolve(isMounted()), waitMs);
       }),
-    [waitMs],
+    [waitMs, isMounted],
   );
 
-  const refresh = async () => {
-    if (await wait()) await onRefresh();
+  // Never rejects: the header is told of a failure by its text, not by an error it cannot handle.
+  const pullDown = async () => {
+    if (!(await wait())) return;
+    try {
+      await onRefresh();
+    } catch {
+      if (isMounted()) setRefresh((r) => ({ ...r, completed: false }));
+      return;
+    }
+    if (isMounted()) setRefresh({ completed: true, at: new Date() });
   };
 
   const loadMore = async () => {
@@ -115,21 +152,33 @@ export function PullList<T>({
 
   return (
     <div ref={setScrollElement} className={className ? `pull-list ${className}` : 'pull-list'}>
-      <PullToRefresh onRefresh={refresh}>
-        <Rows scrollElement={scrollElement} items={items} itemKey={itemKey} renderItem={renderItem} />
+      <PullToRefresh
+        onRefresh={pullDown}
+        {...(texts.header && headerProps(texts.header, refresh.completed, refresh.at))}
+      >
+        <Rows
+          scrollElement={scrollElement}
+          items={items}
+          itemKey={itemKey}
+          renderItem={renderItem}
+          rowEstimate={rowEstimate}
+        />
         <LoadMoreFooter
           root={scrollElement}
           className="pull-list-footer"
           loadMore={loadMore}
           hasMore={hasMore}
           contentKey={items}
+          texts={texts.footer}
+          loadOn={texts.loadOn}
+          empty={footerEmpty}
         />
       </PullToRefresh>
     </div>
   );
 }
 
-interface RowsProps<T> extends Pick<PullListProps<T>, 'items' | 'itemKey' | 'renderItem'> {
+interface RowsProps<T> extends Pick<PullListProps<T>, 'items' | 'itemKey' | 'renderItem' | 'rowEstimate'> {
   scrollElement: HTMLElement | null;
 }
 
@@ -146,7 +195,7 @@ function rowHeight(
   const box = entry?.borderBoxSize?.[0];
   if (box) return Math.round(box.blockSize);
   const index = list.indexFromElement(element);
-  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? ROW_ESTIMATE;
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }
 
 const rowProps = (index: number, count: number) => ({
@@ -160,7 +209,7 @@ const rowProps = (index: number, count: number) => ({
  * The rows near the screen. Kept apart from the header and footer so that scrolling renders only
  * this (the footer measures itself on every render of its own).
  */
-function Rows<T>({ scrollElement, items, itemKey, renderItem }: RowsProps<T>) {
+function Rows<T>({ scrollElement, items, itemKey, renderItem, rowEstimate }: RowsProps<T>) {
   const getItemKey = useCallback(
     (index: number) => {
       const item = items[index];
@@ -173,7 +222,7 @@ function Rows<T>({ scrollElement, items, itemKey, renderItem }: RowsProps<T>) {
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: () => rowEstimate,
     measureElement: rowHeight,
     getItemKey,
     gap: ROW_GAP,

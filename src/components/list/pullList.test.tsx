@@ -1,7 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useCallback, useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { guideListTexts, type ListTexts, orderListTexts, storeListTexts } from './listTexts';
 import { PullList, rowsToBuild } from './pullList';
 
 // jsdom lays nothing out, so every element reports no offset parent and the footer would never
@@ -30,7 +31,17 @@ interface Harness {
 }
 
 /** A list of three pages of two rows, loaded the way a screen does it. */
-function PagedRows({ harness, pageCount = 3 }: { harness: Harness; pageCount?: number }) {
+function PagedRows({
+  harness,
+  pageCount = 3,
+  texts = orderListTexts,
+  footerEmpty,
+}: {
+  harness: Harness;
+  pageCount?: number;
+  texts?: ListTexts;
+  footerEmpty?: boolean;
+}) {
   const [rows, setRows] = useState<string[]>(['1-a', '1-b']);
   const [page, setPage] = useState(1);
   const loadMore = useCallback(async () => {
@@ -49,7 +60,10 @@ function PagedRows({ harness, pageCount = 3 }: { harness: Harness; pageCount?: n
       hasMore={page < pageCount}
       onRefresh={() => undefined}
       onLoadMore={loadMore}
+      texts={texts}
+      rowEstimate={270}
       waitMs={WAIT_MS}
+      footerEmpty={footerEmpty}
     />
   );
 }
@@ -124,6 +138,8 @@ describe('PullList', () => {
           hasMore={false}
           onRefresh={() => undefined}
           onLoadMore={async () => undefined}
+          texts={orderListTexts}
+          rowEstimate={270}
           waitMs={WAIT_MS}
         />,
       );
@@ -171,5 +187,70 @@ describe('rowsToBuild', () => {
     const result = rowsToBuild(window, new Set(built.map((i) => `k${i}`)), first, last, max);
     expect(keys(result.shown)).toEqual(shown);
     expect(result.more).toBe(more);
+  });
+});
+
+/** A finger on the list: it touches at `from`, moves by `by` px (up is negative) and lets go. */
+function drag(list: Element, from: number, by: number) {
+  const at = (y: number) => {
+    const touch = { identifier: 1, clientX: 100, clientY: y };
+    return { touches: [touch], targetTouches: [touch], changedTouches: [touch] };
+  };
+  fireEvent.touchStart(list, at(from));
+  for (let step = 1; step <= 10; step++) fireEvent.touchMove(list, at(from + (by * step) / 10));
+}
+const release = (list: Element) =>
+  fireEvent.touchEnd(list, { touches: [], targetTouches: [], changedTouches: [{ identifier: 1 }] });
+
+describe('PullList text sets', () => {
+  const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+  it.each([
+    ['the store lists, more to load', storeListTexts, 3, false, /^上拉加载$/],
+    ['the store lists, at the end', storeListTexts, 1, false, /^没有更多数据了!$/],
+    ['the store lists, the screen loading', storeListTexts, 3, true, /^$/],
+    ['the guide products, at the end', guideListTexts, 1, false, /^没有更多数据更新于 \d\d:\d\d$/],
+    ['the order list, at the end', orderListTexts, 1, false, /^没有更多了$/],
+  ] as const)('footer of %s', async (_, texts, pageCount, footerEmpty, text) => {
+    const harness: Harness = { asked: [], failing: new Set() };
+    render(<PagedRows harness={harness} pageCount={pageCount} texts={texts} footerEmpty={footerEmpty} />);
+    expect(footer().textContent).toMatch(text);
+    await sleep(WAIT_MS * 2);
+    expect(harness.asked).toEqual([]);
+  });
+
+  it.each([
+    ['the store lists', storeListTexts, /^下拉刷新$/],
+    ['the guide products', guideListTexts, /^拉动刷新更新于 \d\d:\d\d$/],
+  ] as const)('pull header of %s', (_, texts, text) => {
+    render(<PagedRows harness={{ asked: [], failing: new Set() }} texts={texts} />);
+    expect(document.querySelector('.adm-pull-to-refresh-head-content')?.textContent).toMatch(text);
+  });
+
+  it('loads the store lists on a pull up past the end and its release, and retries a failed page on a tap', async () => {
+    const harness: Harness = { asked: [], failing: new Set([2]) };
+    render(<PagedRows harness={harness} texts={storeListTexts} />);
+    const list = document.querySelector('.pull-list') as HTMLElement;
+
+    // Not far enough: letting go loads nothing.
+    drag(list, 400, -40);
+    expect(footer()).toHaveTextContent('上拉加载');
+    release(list);
+    await sleep(WAIT_MS * 2);
+    expect(harness.asked).toEqual([]);
+
+    drag(list, 400, -120);
+    expect(footer()).toHaveTextContent('松手,加载更多!');
+    release(list);
+    await waitFor(() => expect(footer()).toHaveTextContent('加载失败！点击重试！'));
+    expect(harness.asked).toEqual([2]);
+
+    await userEvent.click(screen.getByRole('button', { name: '加载失败！点击重试！' }));
+    await waitFor(() => expect(screen.getByText('行 2-a')).toBeInTheDocument());
+    expect(footer()).toHaveTextContent('上拉加载');
+    drag(list, 400, -120);
+    release(list);
+    await waitFor(() => expect(footer()).toHaveTextContent('没有更多数据了!'));
+    expect(harness.asked).toEqual([2, 2, 3]);
   });
 });

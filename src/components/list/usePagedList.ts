@@ -1,0 +1,221 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { asMap, field, mapsOf } from '../../model/jsonReaders';
+import { toastError } from '../../utils/errors';
+import { useLatestRequest } from './latestRequest';
+import { useLatest } from './mounted';
+
+/** One page as a screen reads it from the server's reply. */
+export interface PageReply<T> {
+  records: T[];
+  /** The page the reply says it is. */
+  page: number;
+  pageCount: number;
+}
+
+/** Reads a reply into a page; `askedPage` stands in where the reply names none. */
+export type PageReader<T> = (reply: unknown, askedPage: number) => PageReply<T>;
+
+const asInteger = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+
+/**
+ * The usual reply: `records`, `page` and `pageCount`. Records that are not objects are dropped;
+ * a missing `page` is the page asked for, a missing `pageCount` 0.
+ */
+export function readPage<T extends object = Record<string, unknown>>(
+  reply: unknown,
+  askedPage: number,
+): PageReply<T> {
+  const map = asMap(reply);
+  return {
+    records: mapsOf(field(map, 'records')) as T[],
+    page: asInteger(field(map, 'page'), askedPage),
+    pageCount: asInteger(field(map, 'pageCount'), 0),
+  };
+}
+
+export interface PagedListOptions<T> {
+  /**
+   * Asks the server for page `page`. Read the filter of the moment through a ref: the list calls
+   * the latest function it was given.
+   */
+  fetchPage: (page: number) => Promise<unknown>;
+  /** Defaults to `readPage`. */
+  readReply?: PageReader<T>;
+}
+
+export interface ReloadOptions {
+  /** The page that replaces the list; 1 unless told. */
+  page?: number;
+  /** Keeps `loading` off, so the rows shown stay until the reply. */
+  quiet?: boolean;
+}
+
+export interface PagedList<T> {
+  /** null until the first reply, so a screen can tell "not yet" from "empty". */
+  records: T[] | null;
+  page: number;
+  pageCount: number;
+  hasMore: boolean;
+  /** A replacing request (`reload`) is on its way. */
+  loading: boolean;
+  /** Changes whenever the list is replaced, so rows are built anew with the new data. */
+  generation: number;
+  /**
+   * The failure of the latest replacing request, until the next one starts; undefined when none.
+   * A list that was shown is emptied by it (its rows belonged to the request it replaced), while a
+   * list that never had a reply stays null.
+   */
+  error: unknown;
+  /** Page 1 (or `page`) in place of the list. Never rejects: a failure is toasted and kept in `error`. */
+  reload(options?: ReloadOptions): Promise<void>;
+  /**
+   * A pull-down: page 1 in place of the list, the rows staying until it is in. Rejects on failure,
+   * which leaves the rows as they were, so the header ends as failed.
+   */
+  refresh(): Promise<void>;
+  /**
+   * The next page, appended. Resolves once it is in, or when there is nothing to load (no further
+   * page, or a replacing request on its way); rejects on failure, the page number unmoved.
+   */
+  loadMore(): Promise<void>;
+}
+
+interface ListState<T> {
+  records: T[] | null;
+  page: number;
+  pageCount: number;
+  /** A later page came back empty: the server has no more, whatever its page count says. */
+  ended: boolean;
+  generation: number;
+  error: unknown;
+}
+
+const INITIAL: ListState<never> = {
+  records: null,
+  page: 1,
+  pageCount: 0,
+  ended: false,
+  generation: 0,
+  error: undefined,
+};
+
+/**
+ * The request cycle of a paged list: numbered requests of which only the latest one's reply is
+ * applied, page 1 replacing and later pages appending, the page number moving only when its page
+ * arrived. Failures are toasted as everywhere else. Nothing is asked until the screen calls
+ * `reload`. With PullList:
+ *
+ *   const list = usePagedList({ fetchPage: (page) => Service.query(page, 10, filterRef.current) });
+ *   useEffect(() => void list.reload(), []);
+ *   <PullList items={list.records ?? []} hasMore={list.hasMore} onRefresh={list.refresh}
+ *     onLoadMore={list.loadMore} texts={storeListTexts} rowEstimate={120} ... />
+ */
+export function usePagedList<T extends object = Record<string, unknown>>(
+  options: PagedListOptions<T>,
+): PagedList<T> {
+  const latestOptions = useLatest(options);
+  const requests = useLatestRequest();
+  const [state, setStateValue] = useState<ListState<T>>(INITIAL);
+  const [loading, setLoading] = useState(false);
+  // Mirrors for the continuations, which must see the state of the moment.
+  const stateRef = useRef<ListState<T>>(INITIAL);
+  const replacing = useRef(false);
+
+  const setState = useCallback((next: ListState<T>) => {
+    stateRef.current = next;
+    setStateValue(next);
+  }, []);
+
+  const read = useCallback(
+    (reply: unknown, page: number) =>
+      (latestOptions.current.readReply ?? readPage)(reply, page) as PageReply<T>,
+    [latestOptions],
+  );
+
+  /** Asks for a page in place of the list; resolves with the failure, if any, of the latest request. */
+  const replace = useCallback(
+    async (page: number, keepOnFailure: boolean): Promise<{ failed: boolean; error?: unknown }> => {
+      replacing.current = true;
+      const outcome = await requests.run(() => latestOptions.current.fetchPage(page));
+      if (outcome.kind === 'stale') return { failed: false };
+      replacing.current = false;
+      setLoading(false);
+      const current = stateRef.current;
+      if (outcome.kind === 'failed') {
+        toastError(outcome.error);
+        if (keepOnFailure) return { failed: true, error: outcome.error };
+        setState(
+          current.records === null
+            ? { ...current, error: outcome.error }
+            : { ...INITIAL, records: [], generation: current.generation + 1, error: outcome.error },
+        );
+        return { failed: true, error: outcome.error };
+      }
+      const got = read(outcome.value, page);
+      setState({
+        records: got.records,
+        page: got.page,
+        pageCount: got.pageCount,
+        ended: false,
+        generation: current.generation + 1,
+        error: undefined,
+      });
+      return { failed: false };
+    },
+    [requests, latestOptions, read, setState],
+  );
+
+  const reload = useCallback(
+    async ({ page = 1, quiet = false }: ReloadOptions = {}) => {
+      const current = stateRef.current;
+      if (current.error !== undefined) setState({ ...current, error: undefined });
+      if (!quiet) setLoading(true);
+      await replace(page, false);
+    },
+    [replace, setState],
+  );
+
+  const refresh = useCallback(async () => {
+    const result = await replace(1, true);
+    if (result.failed) throw result.error;
+  }, [replace]);
+
+  const loadMore = useCallback(async () => {
+    const current = stateRef.current;
+    if (replacing.current || current.records === null) return;
+    if (current.ended || current.page >= current.pageCount) return;
+    const asked = current.page + 1;
+    const outcome = await requests.run(() => latestOptions.current.fetchPage(asked));
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'failed') {
+      toastError(outcome.error);
+      throw outcome.error;
+    }
+    const got = read(outcome.value, asked);
+    // Appended to the list as it is now: a page that arrived is never lost.
+    const now = stateRef.current;
+    const records = now.records ?? [];
+    if (got.records.length === 0) {
+      setState({ ...now, ended: true });
+      return;
+    }
+    setState({ ...now, records: [...records, ...got.records], page: got.page, pageCount: got.pageCount });
+  }, [requests, latestOptions, read, setState]);
+
+  return useMemo(
+    () => ({
+      records: state.records,
+      page: state.page,
+      pageCount: state.pageCount,
+      hasMore: state.records !== null && !state.ended && state.page < state.pageCount,
+      loading,
+      generation: state.generation,
+      error: state.error,
+      reload,
+      refresh,
+      loadMore,
+    }),
+    [state, loading, reload, refresh, loadMore],
+  );
+}
