@@ -1,7 +1,5 @@
-import { MyToast } from '../components/myToast';
 import { FormatError } from '../model/formatError';
 import { Result } from '../model/result';
-import { debugLog } from './debug';
 import { HttpIOException, SessionEnded } from './httpIOException';
 
 const MALFORMED_REPLY = '服务器数据异常，请稍后再试~';
@@ -17,11 +15,4 @@ export function errorMessage(error: unknown): string | undefined {
   if (error instanceof HttpIOException) return error.message;
   if (error instanceof FormatError) return MALFORMED_REPLY;
   return UNEXPECTED;
-}
-
-/** Shows a failure the way every screen does: a toast of its message, or nothing. */
-export function toastError(error: unknown): void {
-  debugLog('err ===============> ', error instanceof Error ? error.message : error);
-  const message = errorMessage(error);
-  if (message) MyToast.showToast(message);
 }

@@ -1,7 +1,7 @@
-import { toastError } from '../../utils/errors';
 import { LoadingDialog } from '../loadingDialog';
 import { MyToast } from '../myToast';
 import type { OverlayHandle } from '../overlay';
+import { toastError } from '../toastError';
 
 export const REQUESTING = '请求中...';
 

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { asMap, field, mapsOf } from '../../model/jsonReaders';
-import { toastError } from '../../utils/errors';
+import { toastError } from '../toastError';
 import { useLatestRequest } from './latestRequest';
 import { useLatest } from './mounted';
 

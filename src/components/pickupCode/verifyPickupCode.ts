@@ -2,11 +2,11 @@ import * as OptionsService from '../../api/service/optionsService';
 import * as OrderService from '../../api/service/orderService';
 import { ScannerError } from '../../platform/scanner';
 import { debugLog } from '../../utils/debug';
-import { toastError } from '../../utils/errors';
 import { GlobalConfig } from '../../utils/globalConfig';
 import { AlertDialog } from '../alertDialog';
 import { CustomDialog } from '../customDialog';
 import { scanCode } from '../scanner';
+import { toastError } from '../toastError';
 import { orderIdFromPickupCode, separatorFromOptions } from './pickupCode';
 
 export const NOT_FOUND_AFTER_SCAN = '找不到订单，请重新扫描!';
