@@ -52,9 +52,22 @@ export function bootPreload(startModule: string): Plugin {
           });
         }
         for (const sheet of css) {
+          // The form's styles are in the page itself, so its first frame waits for no download
+          // (on a slow network the stylesheet is a round trip of its own). The file is still
+          // linked, without blocking the page, so the app's code finds it loaded and asks again
+          // for nothing.
+          const asset = bundle[sheet];
+          if (asset?.type === 'asset') {
+            tags.push({ tag: 'style', children: String(asset.source), injectTo: 'head' });
+          }
           tags.push({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${sheet}` },
+            attrs: {
+              rel: 'stylesheet',
+              crossorigin: true,
+              href: `${base}${sheet}`,
+              ...(asset?.type === 'asset' ? { media: 'print', onload: "this.media='all'" } : {}),
+            },
             injectTo: 'head',
           });
         }
