@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { containsSecret, fullText } from './secretScan';
 
-const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.'.padEnd(180, 'x7Qz') + '.sig+/=end';
+const TOKEN = `${'eyJhbGciOiJIUzI1NiJ9.'.padEnd(180, 'x7Qz')}.sig+/=end`;
 const PASSWORD = 'Demo@2026';
 const SMS = '246810';
 const b64 = (text: string) => Buffer.from(text).toString('base64');

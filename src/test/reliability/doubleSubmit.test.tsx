@@ -1,21 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, type MockInstance, vi } from 'vitest';
-import type { Standin } from '../../../server/standin';
 import * as OrderService from '../../api/service/orderService';
 import { MyToast } from '../../components/myToast';
 import { type OrderActionName, orderActions } from '../../views/order/actions/orderActions';
 import { OrderItem } from '../../views/order/components/orderItem';
 import type { OrderRecord } from '../../views/order/model/orderRecord';
 import { OrderDetail } from '../../views/order/orderDetail';
-import {
-  apiRequests,
-  clearRequests,
-  control,
-  renderScreen,
-  signIn,
-  signOut,
-  startStandin,
-} from '../../views/order/orders.testSupport';
+import { apiRequests, clearRequests, control, renderScreen, signIn, signOut, useStandin } from '../standin';
 
 /*
  * A rapid double tap on an action button sends one request. The two taps arrive before the
@@ -37,12 +28,11 @@ const DIRECT: Partial<Record<OrderActionName, readonly string[]>> = {
 const ACTION_PATHS = new Set(Object.values(DIRECT).flat());
 const OPTIONS = { isAutoAcceptOrder: false, isStockUp: true, stockUpMethod: 'HAND_STOCK' };
 
-let standin: Standin;
+const standin = useStandin({ resetEachTest: false });
 let toasts: MockInstance<typeof MyToast.showToast>;
 let orders: OrderRecord[];
 
 beforeAll(async () => {
-  standin = await startStandin();
   const user = await signIn('manager');
   const reply = (await OrderService.queryOrderList(
     1,
@@ -62,7 +52,6 @@ beforeAll(async () => {
 afterAll(async () => {
   toasts.mockRestore();
   signOut();
-  await standin.close();
 });
 
 // Each test walks every seed order, which takes a while on a busy machine.

@@ -1,33 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { SEED_ORDER_IDS } from '../../../server/fixtures/orders';
-import type { Standin } from '../../../server/standin';
 import { MyToast } from '../../components/myToast';
 import { navigatorKey } from '../../router/navigator';
 import { installSessionEnd } from '../../session';
 import { useUserModel } from '../../store/modules/userModel';
 import { Auth } from '../../utils/auth';
 import { OrderPage } from '../../views/order/orderPage';
-import {
-  apiRequests,
-  clearRequests,
-  control,
-  ORDER_QUERY,
-  renderScreen,
-  signIn,
-  signOut,
-  startStandin,
-} from '../../views/order/orders.testSupport';
+import { ORDER_QUERY } from '../orders';
+import { apiRequests, clearRequests, control, renderScreen, signIn, signOut, useStandin } from '../standin';
 
 /*
  * One order action ("确认收货" on a shipped parcel) against every way its call can go wrong:
@@ -39,7 +20,7 @@ const CONFIRM = '/tarvo/api/mall/order/confirm';
 const REQUESTING = '请求中...';
 const ORDER = 'parcelShipped';
 
-let standin: Standin;
+const standin = useStandin();
 let toasts: MockInstance<typeof MyToast.showToast>;
 
 const orderId = () => {
@@ -63,16 +44,10 @@ async function sentPaths(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  standin = await startStandin();
   installSessionEnd(() => <h1>登录页</h1>);
 });
 
-afterAll(async () => {
-  await standin.close();
-});
-
 beforeEach(async () => {
-  await control(standin, 'reset');
   toasts = vi.spyOn(MyToast, 'showToast');
 });
 

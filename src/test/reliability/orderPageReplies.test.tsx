@@ -1,18 +1,11 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, type MockInstance, vi } from 'vitest';
-import type { Standin } from '../../../server/standin';
 import { MyToast } from '../../components/myToast';
 import { OrderPage } from '../../views/order/orderPage';
-import {
-  control,
-  ORDER_QUERY,
-  renderScreen,
-  signIn,
-  signOut,
-  startStandin,
-} from '../../views/order/orders.testSupport';
+import { ORDER_QUERY } from '../orders';
 import { referenceOrders } from '../referenceOrders';
+import { control, renderScreen, signIn, signOut, useStandin } from '../standin';
 
 /*
  * The order tab fed replies of every wrong shape: what the user sees is the tab with its
@@ -28,11 +21,10 @@ const KNOWN_TEXTS = [
   '库存不足',
 ];
 
-let standin: Standin;
+const standin = useStandin({ resetEachTest: false });
 let toasts: MockInstance<typeof MyToast.showToast>;
 
 beforeAll(async () => {
-  standin = await startStandin();
   await signIn('manager');
   toasts = vi.spyOn(MyToast, 'showToast');
 });
@@ -40,7 +32,6 @@ beforeAll(async () => {
 afterAll(async () => {
   toasts.mockRestore();
   signOut();
-  await standin.close();
 });
 
 afterEach(() => {

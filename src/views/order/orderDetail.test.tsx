@@ -1,13 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Standin } from '../../../server/standin';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
 import * as OrderService from '../../api/service/orderService';
 import { ServiceLocator } from '../../api/serviceLocator';
 import { MyToast } from '../../components/myToast';
-import type { OrderRecord } from './model/orderRecord';
-import { OrderDetail } from './orderDetail';
 import {
   apiRequests,
   clearRequests,
@@ -16,22 +13,17 @@ import {
   renderScreen,
   signIn,
   signOut,
-  startStandin,
-} from './orders.testSupport';
+  useStandin,
+} from '../../test/standin';
+import type { OrderRecord } from './model/orderRecord';
+import { OrderDetail } from './orderDetail';
 
 const DETAIL = '/tarvo/api/mall/order/getDetailsById';
 const OPTIONS = '/tarvo/api/sys/options/query';
 
-let standin: Standin;
+const standin = useStandin();
 
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(async () => {
-  await standin.close();
-});
 beforeEach(async () => {
-  await control(standin, 'reset');
   await signIn('manager');
 });
 afterEach(() => {

@@ -3,37 +3,26 @@ import userEvent from '@testing-library/user-event';
 
 type User = ReturnType<typeof userEvent.setup>;
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Standin } from '../../../server/standin';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyToast } from '../../components/myToast';
 import { navigatorKey } from '../../router/navigatorStore';
 import { installSessionEnd } from '../../session';
-import { formatDate, rangeText } from '../../utils/date';
-import { OrderPage } from './orderPage';
+import { listQueries, ORDER_QUERY } from '../../test/orders';
 import {
   apiRequests,
   clearRequests,
   control,
   seedId as id,
-  listQueries,
-  ORDER_QUERY,
   renderScreen,
   signIn,
   signOut,
-  startStandin,
-} from './orders.testSupport';
+  useStandin,
+} from '../../test/standin';
+import { formatDate, rangeText } from '../../utils/date';
+import { OrderPage } from './orderPage';
 
-let standin: Standin;
+const standin = useStandin();
 
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(async () => {
-  await standin.close();
-});
-beforeEach(async () => {
-  await control(standin, 'reset');
-});
 afterEach(async () => {
   signOut();
   MyToast.cancel();

@@ -5,9 +5,9 @@ import { closeAllOverlays } from '../../components/overlay';
 import { loadCameraFacility } from '../../platform/scanner';
 import { navigatorKey } from '../../router/navigatorStore';
 import { FakeCamera } from '../../test/fakeCamera';
+import { renderScreen } from '../../test/standin';
 import { scanOverlayGeometry, sweepValue } from './components/scanImageView';
 import { OrderScanPage } from './orderScan';
-import { renderScreen } from './orders.testSupport';
 
 // The camera is the phone's: the page gets one that the test drives.
 vi.mock(import('../../platform/scanner'), async (importOriginal) => ({

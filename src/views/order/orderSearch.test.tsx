@@ -1,13 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Standin } from '../../../server/standin';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
 import { ServiceLocator } from '../../api/serviceLocator';
 import { MyToast } from '../../components/myToast';
 import { scanCode } from '../../components/scanner';
 import { ScannerError } from '../../platform/scanner';
-import { OrderSearch } from './orderSearch';
 import {
   apiRequests,
   clearRequests,
@@ -16,8 +14,9 @@ import {
   renderScreen,
   signIn,
   signOut,
-  startStandin,
-} from './orders.testSupport';
+  useStandin,
+} from '../../test/standin';
+import { OrderSearch } from './orderSearch';
 
 // The camera is the phone's: these tests hand the screen the text a scanner would have read.
 vi.mock(import('../../components/scanner'), async (importOriginal) => ({
@@ -29,16 +28,9 @@ const scanned = vi.mocked(scanCode);
 const DETAIL = '/tarvo/api/mall/order/getDetailsById';
 const OPTIONS = '/tarvo/api/sys/options/query';
 
-let standin: Standin;
+const standin = useStandin();
 
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(async () => {
-  await standin.close();
-});
 beforeEach(async () => {
-  await control(standin, 'reset');
   await signIn('manager');
   scanned.mockReset();
 });

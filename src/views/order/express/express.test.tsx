@@ -1,24 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type Mock,
-  type MockInstance,
-  vi,
-} from 'vitest';
-import type { Standin } from '../../../../server/standin';
+import { afterEach, beforeEach, describe, expect, it, type Mock, type MockInstance, vi } from 'vitest';
 import * as OrderService from '../../../api/service/orderService';
 import { MyToast } from '../../../components/myToast';
 import { OverlayHost } from '../../../components/overlay';
-import { OrderItem } from '../components/orderItem';
-import { expressCompanyList } from '../model/codeTables';
-import type { OrderRecord } from '../model/orderRecord';
 import {
   apiRequests,
   clearRequests,
@@ -27,14 +12,17 @@ import {
   renderScreen,
   signIn,
   signOut,
-  startStandin,
-} from '../orders.testSupport';
+  useStandin,
+} from '../../../test/standin';
+import { OrderItem } from '../components/orderItem';
+import { expressCompanyList } from '../model/codeTables';
+import type { OrderRecord } from '../model/orderRecord';
 import { TrackSection } from './trackSection';
 
 const SHIP = '/tarvo/api/mall/order/completeOrderTracking';
 const TRACK = '/tarvo/api/mall/order/getOrderTrackingNumAndCom';
 
-let standin: Standin;
+const standin = useStandin();
 let toasts: MockInstance<typeof MyToast.showToast>;
 let handleResult: Mock<() => void>;
 
@@ -75,14 +63,7 @@ async function openCard(name: string, change: Record<string, unknown> = {}): Pro
 
 const envelope = (code: number, message: string) => ({ reply: { body: { code, message, data: null } } });
 
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(async () => {
-  await standin.close();
-});
 beforeEach(async () => {
-  await control(standin, 'reset');
   toasts = vi.spyOn(MyToast, 'showToast');
   handleResult = vi.fn();
 });

@@ -1,39 +1,27 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
-import type { Standin } from '../../../../server/standin';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import * as OrderService from '../../../api/service/orderService';
 import { MyToast } from '../../../components/myToast';
-import { confirmRefund, entryExpress, getTrackInfo, type OrderPerform } from '../handlers/orderHandlers';
-import { useOrderActions } from '../handlers/useOrderActions';
-import type { OrderRecord } from '../model/orderRecord';
 import {
   apiRequests,
   clearRequests,
-  control,
   seedId as id,
   renderScreen,
   signIn,
   signOut,
-  startStandin,
-} from '../orders.testSupport';
+  useStandin,
+} from '../../../test/standin';
+import { confirmRefund, entryExpress, getTrackInfo, type OrderPerform } from '../handlers/orderHandlers';
+import { useOrderActions } from '../handlers/useOrderActions';
+import type { OrderRecord } from '../model/orderRecord';
 
 /*
  * A host that swaps its order record after it was set up, the way the detail screen passes the
  * record it fetched: every action reads the record the host holds when the action runs.
  */
 
-let standin: Standin;
+const standin = useStandin();
 let toasts: MockInstance<typeof MyToast.showToast>;
 
 function SwappingHost({ first, then }: { first: OrderRecord; then: OrderRecord }) {
@@ -63,14 +51,7 @@ async function fetchOrder(name: string): Promise<OrderRecord> {
   return (await OrderService.getDetailsById(id(name))) as OrderRecord;
 }
 
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(async () => {
-  await standin.close();
-});
 beforeEach(async () => {
-  await control(standin, 'reset');
   await signIn('manager');
   toasts = vi.spyOn(MyToast, 'showToast');
 });

@@ -1,23 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type Mock,
-  type MockInstance,
-  vi,
-} from 'vitest';
-import type { Standin } from '../../../../server/standin';
+import { afterEach, beforeEach, describe, expect, it, type Mock, type MockInstance, vi } from 'vitest';
 import * as OrderService from '../../../api/service/orderService';
 import * as RefundService from '../../../api/service/refundService';
 import { MyToast } from '../../../components/myToast';
-import { OrderItem } from '../components/orderItem';
-import type { OrderRecord } from '../model/orderRecord';
 import {
   apiRequests,
   clearRequests,
@@ -27,8 +13,10 @@ import {
   renderScreen,
   signIn,
   signOut,
-  startStandin,
-} from '../orders.testSupport';
+  useStandin,
+} from '../../../test/standin';
+import { OrderItem } from '../components/orderItem';
+import type { OrderRecord } from '../model/orderRecord';
 import { REFUND_WARNING } from './refundDialog';
 
 const PROM = '/tarvo/api/promotion/getOrderPromResult';
@@ -38,7 +26,7 @@ const PASS = '/tarvo/api/mall/refund/approve/pass';
 const REJECT = '/tarvo/api/mall/refund/approve/reject';
 const REFUND_PATHS = new Set([PROM, BY_ORDER, CREATE, PASS, REJECT]);
 
-let standin: Standin;
+const standin = useStandin();
 let toasts: MockInstance<typeof MyToast.showToast>;
 let handleResult: Mock<() => void>;
 
@@ -90,14 +78,7 @@ async function succeeded(): Promise<void> {
 
 const envelope = (code: number, message: string) => ({ reply: { body: { code, message, data: null } } });
 
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(async () => {
-  await standin.close();
-});
 beforeEach(async () => {
-  await control(standin, 'reset');
   toasts = vi.spyOn(MyToast, 'showToast');
   handleResult = vi.fn();
 });
