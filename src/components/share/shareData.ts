@@ -4,11 +4,9 @@ import { formatDate } from '../../utils/date';
 import { encodeQueryComponent } from '../../utils/query';
 import { ShareAssets } from './shareAssets';
 
-/** What the popup shares: a marketing product, a coupon activity or the store's invitation. */
-export type ShareType = 'product' | 'coupon' | 'lachine';
+import type { ShareRecord, ShareType } from './shareTypes';
 
-/** A server map as the marketing lists hold it; the popup rewrites `originalPrice` in place. */
-export type ShareRecord = Record<string, unknown>;
+export type { ShareRecord, ShareType };
 
 export const GRAB = 'grabActivity';
 export const TEAM = 'teamBuyingActivity';
