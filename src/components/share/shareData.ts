@@ -1,6 +1,5 @@
 import { displayText, textOf } from '../../model/jsonReaders';
 import { ConvertNumberToChineseMoneyWords } from '../../utils/convertNumberToChineseMoneyWords';
-import { formatDate } from '../../utils/date';
 import { encodeQueryComponent } from '../../utils/query';
 import { ShareAssets } from './shareAssets';
 
@@ -284,7 +283,8 @@ export function flashSaleEnd(record: ShareRecord, now: Date = new Date()): strin
     const endDay = datePart(record.endDate);
     return endDay === null ? null : `${endDay} ${endTime}`;
   }
-  return `${formatDate(now, 'YYYY-MM-DD')} ${endTime}`;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${endTime}`;
 }
 
 /** The end time the card's countdown runs to, by kind; null for a plain product. */
