@@ -15,7 +15,8 @@ export interface WebWechatCall {
   path?: string;
   scene?: WechatScene;
   userName?: string;
-  picture?: Blob;
+  /** The picture's type and size; the picture itself is kept for the latest share only. */
+  picture?: { type: string; size: number };
   /** How the sheet ended; absent while it is open. */
   outcome?: ShareOutcome;
 }
@@ -116,9 +117,18 @@ function ShareSheet({ scene, title, path, picture, done }: SheetProps) {
   );
 }
 
-function openSheet(call: WebWechatCall & { scene: WechatScene; picture: Blob }): Promise<ShareOutcome> {
+interface SheetCall {
+  kind: 'miniProgram' | 'image';
+  scene: WechatScene;
+  title?: string;
+  path?: string;
+  picture: Blob;
+}
+
+function openSheet({ picture, ...shown }: SheetCall): Promise<ShareOutcome> {
+  const call: WebWechatCall = { ...shown, picture: { type: picture.type, size: picture.size } };
   calls.push(call);
-  currentPicture = call.picture;
+  currentPicture = picture;
   return new Promise((resolve) => {
     let outcome: ShareOutcome | undefined;
     let sheet: OverlayHandle | undefined;
@@ -129,20 +139,14 @@ function openSheet(call: WebWechatCall & { scene: WechatScene; picture: Blob }):
     sheet = showDialog(
       {
         role: 'dialog',
-        label: SCENE_TEXT[call.scene],
+        label: SCENE_TEXT[shown.scene],
         className: 'wechat-web-sheet',
         placement: 'bottom',
         barrierDismissible: true,
         backDismissible: true,
       },
       () => (
-        <ShareSheet
-          scene={call.scene}
-          title={call.title}
-          path={call.path}
-          picture={call.picture}
-          done={done}
-        />
+        <ShareSheet scene={shown.scene} title={shown.title} path={shown.path} picture={picture} done={done} />
       ),
     );
     // However the sheet went (a button, the barrier, the back key, a session end).
