@@ -1,3 +1,4 @@
+import { type ShareState, seedShareState } from './areas/share';
 import { digestPassword, type PasswordDigest, TokenStore } from './auth';
 import { OPTIONS, type OptionSeed } from './fixtures/options';
 import { type OrderRecord, type RefundRecord, seedOrders } from './fixtures/orders';
@@ -53,6 +54,7 @@ export interface StandinState {
   tokens: TokenStore;
   orders: OrderRecord[];
   refunds: RefundRecord[];
+  share: ShareState;
 }
 
 const ADMIN_ID = '1867340000000000009';
@@ -94,6 +96,7 @@ export function seedState(settings: StandinSettings): StandinState {
     tokens: new TokenStore(settings.tokenTtlMs),
     orders,
     refunds,
+    share: seedShareState(),
   };
 }
 

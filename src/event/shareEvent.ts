@@ -1,4 +1,4 @@
-/** Fired after a share to WeChat friends has been reported; its arrival is the message. */
+/** Fired after the server accepted a share report (friends or moments); its arrival is the message. */
 export class ShareEvent {
   constructor(readonly shared: boolean) {}
 }

@@ -105,6 +105,11 @@ export class HttpUtil {
   }
 
   /** Points the client at another back-end (tests, the stand-in). */
+  /** The back-end's base address ("" for the page's own origin), for addresses loaded outside the client. */
+  static get apiBase(): string {
+    return HttpUtil.baseURL;
+  }
+
   static configure(options: { baseURL: string }): void {
     HttpUtil.baseURL = options.baseURL.replace(/\/+$/, '');
   }
