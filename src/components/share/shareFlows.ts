@@ -2,17 +2,17 @@ import { createScene, share } from '../../api/service/wxaService';
 import { ShareEvent } from '../../event/shareEvent';
 import { shareEventBus } from '../../event/shareEventBus';
 import { idText } from '../../model/jsonReaders';
+import { debugLog } from '../../utils/debug';
+import { HttpUtil } from '../../utils/httpUtil';
+import { MyToast } from '../myToast';
+import { toastError } from '../toastError';
 import {
   loadWechat,
   type MiniProgramCard,
   WechatConfig,
   type WechatFacility,
   type WechatScene,
-} from '../../platform/wechat';
-import { debugLog } from '../../utils/debug';
-import { toastError } from '../../utils/errors';
-import { HttpUtil } from '../../utils/httpUtil';
-import { MyToast } from '../myToast';
+} from '../wechat';
 import type { CountDownTime, Countdown } from './countdown';
 import { loadImage } from './imageLoader';
 import {

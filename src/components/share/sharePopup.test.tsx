@@ -4,10 +4,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstan
 import { MAIN_STORE_ID } from '../../../server/fixtures/stores';
 import { ShareEvent } from '../../event/shareEvent';
 import { shareEventBus } from '../../event/shareEventBus';
-import { webWechatCalls } from '../../platform/wechat/webWechat';
 import { apiRequests, control, type LoggedRequest, signIn, signOut, useStandin } from '../../test/standin';
 import { MyToast } from '../myToast';
 import { closeAllOverlays, OverlayHost } from '../overlay';
+import { webWechatCalls } from '../wechat/webWechat';
 import type { CountDownTime } from './countdown';
 import type { CardInput, InvitationPosterInput, ProductPosterInput } from './pictures';
 import { PICTURE_FAILED, type PictureMaker } from './shareFlows';

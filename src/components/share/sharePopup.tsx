@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { loadWechat, type WechatScene } from '../../platform/wechat';
 import { useUserModel } from '../../store/modules/userModel';
 import { debugLog } from '../../utils/debug';
 import { showDialog } from '../dialog/dialogFrame';
 import type { OverlayHandle } from '../overlay';
+import { loadWechat, type WechatScene } from '../wechat';
 import { Countdown } from './countdown';
 import { ShareAssets } from './shareAssets';
 import { handleShareData, type ShareFace, type ShareRecord, type ShareType } from './shareData';

@@ -2,9 +2,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closeAllOverlays, OverlayHost } from '../../components/overlay';
+import { webWechat, webWechatCalls } from '../../components/wechat/webWechat';
 import { universalLink, WechatConfig } from './config';
 import { createNativeWechat, type NativeWechatDeps } from './nativeWechat';
-import { webWechat, webWechatCalls } from './webWechat';
 
 type Plugin = NativeWechatDeps['plugin'];
 

@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
-import { showDialog } from '../../components/dialog/dialogFrame';
-import type { OverlayHandle } from '../../components/overlay';
-import { SHARE_PICTURE_FILE } from './sharePicture';
-import type { ShareOutcome, WechatFacility, WechatScene } from './types';
+import { SHARE_PICTURE_FILE } from '../../platform/wechat/sharePicture';
+import type { ShareOutcome, WechatFacility, WechatScene } from '../../platform/wechat/types';
+import { showDialog } from '../dialog/dialogFrame';
+import type { OverlayHandle } from '../overlay';
 import './webWechat.css';
 
 // A browser cannot call WeChat: the sheet shows what would be sent and lets the user pass the
