@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, type Journey, screenshot, seedId, startJourney } from './harness';
+import { describe, expect, it } from 'vitest';
+import { control, screenshot, seedId } from './harness';
+import { useJourney } from './journey';
 import { card, openOrderTab } from './orderPages';
 
 // Amounts are shown as the server wrote them, which only a browser that hands JSON.parse's reviver
@@ -7,19 +8,7 @@ import { card, openOrderTab } from './orderPages';
 
 const ORDER = 'expressWaitShipped';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
-
-beforeEach(async () => {
-  await control(journey.standin, 'reset');
-});
+const journey = useJourney();
 
 describe('amounts as the server wrote them', () => {
   it('shows 47.60, 5.00 and 20.0 as sent on the card and on the detail', async () => {

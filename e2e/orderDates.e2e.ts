@@ -1,24 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiLog, clearRequestLog, control, type Journey, screenshot, startJourney } from './harness';
+import { describe, expect, it } from 'vitest';
+import { apiLog, clearRequestLog, screenshot } from './harness';
+import { useJourney } from './journey';
 import { listSize } from './listRows';
 import { openOrderTab } from './orderPages';
 
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
-
-beforeEach(async () => {
-  await control(journey.standin, 'reset');
-});
+const journey = useJourney();
 
 async function listQueries(): Promise<string[][]> {
   return (await apiLog(journey.standin))

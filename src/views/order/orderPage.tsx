@@ -1,6 +1,6 @@
 import { SpinLoading, Tabs } from 'antd-mobile';
 import { DownFill, SearchOutline } from 'antd-mobile-icons';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
 import * as OrderService from '../../api/service/orderService';
 import * as SystemService from '../../api/service/systemService';
@@ -82,15 +82,6 @@ export function OrderPage() {
   const optionsRef = useRef(options);
   const upperOrgIdRef = useRef('');
   const isMounted = useMounted();
-  // The date dialog asks `mounted.current`.
-  const mounted = useMemo(
-    () => ({
-      get current() {
-        return isMounted();
-      },
-    }),
-    [isMounted],
-  );
 
   const setFilter = useCallback((next: Filter) => {
     filterRef.current = next;
@@ -190,7 +181,7 @@ export function OrderPage() {
           value: parseDay(which === 'start' ? draft.start() : draft.end()),
           max: new Date(),
           onChosen: (day) => {
-            if (!mounted.current) return;
+            if (!isMounted()) return;
             draft.set(which, dayText(day));
             showRangeDialog(draft);
           },
