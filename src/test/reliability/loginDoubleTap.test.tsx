@@ -1,16 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin, type Standin } from '../../../server/standin';
-import { Application } from '../../application';
 import { OverlayHost } from '../../components/overlay';
 import { NavigatorView, navigatorKey } from '../../router/navigator';
-import { Router } from '../../router/router';
-import { Routes } from '../../routes/routePaths';
-import { installSessionEnd } from '../../session';
 import { useUserModel } from '../../store/modules/userModel';
 import { Auth } from '../../utils/auth';
 import { HttpUtil } from '../../utils/httpUtil';
 import { LoginPage } from '../../views/login/loginPage';
+import { installLoginRoutes } from '../loginScreen';
 import { apiRequests, control, PASSWORD } from '../standin';
 
 /*
@@ -24,12 +21,7 @@ let standin: Standin;
 beforeAll(async () => {
   standin = await createStandin({ port: 0, testControl: true, cors: true });
   HttpUtil.configure({ baseURL: standin.url });
-  const router = new Router();
-  router.define(Routes.login, () => <LoginPage />);
-  router.define(Routes.navigationBar, () => <h1>首页外壳</h1>);
-  router.define(Routes.bindMobile, () => <h1>绑定会员</h1>);
-  Application.router = router;
-  installSessionEnd(() => <LoginPage />);
+  installLoginRoutes();
 });
 
 afterAll(async () => {

@@ -2,14 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import INDEX_HTML from '../../../index.html?raw';
 import { MyApp } from '../../app';
-import { Application } from '../../application';
 import { MyToast } from '../../components/myToast';
 import { OverlayHost } from '../../components/overlay';
 import { NavigatorView, navigatorKey } from '../../router/navigator';
-import { Router } from '../../router/router';
-import { Routes } from '../../routes/routePaths';
-import { installSessionEnd } from '../../session';
 import { useUserModel } from '../../store/modules/userModel';
+import { installLoginRoutes } from '../../test/loginScreen';
 import { apiRequests, PASSWORD, useStandin } from '../../test/standin';
 import { Auth } from '../../utils/auth';
 import { BOOT_ID } from './bootForm';
@@ -64,12 +61,7 @@ describe('taking over the page form', () => {
   const standin = useStandin();
 
   beforeAll(() => {
-    const router = new Router();
-    router.define(Routes.login, () => <LoginPage />);
-    router.define(Routes.navigationBar, () => <h1>首页外壳</h1>);
-    router.define(Routes.bindMobile, () => <h1>绑定会员</h1>);
-    Application.router = router;
-    installSessionEnd(() => <LoginPage />);
+    installLoginRoutes();
   });
 
   beforeEach(async () => {

@@ -1,11 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Application } from '../../application';
 import { MyToast } from '../../components/myToast';
-import { Router } from '../../router/router';
-import { Routes } from '../../routes/routePaths';
-import { installSessionEnd } from '../../session';
+import { installLoginRoutes } from '../../test/loginScreen';
 import { apiRequests, PASSWORD, renderScreen, useStandin } from '../../test/standin';
 import { LoginPage, NOT_REMEMBERED } from './loginPage';
 
@@ -22,12 +19,7 @@ vi.spyOn(indexedDB, 'open').mockImplementation(() => {
 const standin = useStandin();
 
 beforeAll(() => {
-  const router = new Router();
-  router.define(Routes.login, () => <LoginPage />);
-  router.define(Routes.navigationBar, () => <h1>首页外壳</h1>);
-  router.define(Routes.bindMobile, () => <h1>绑定会员</h1>);
-  Application.router = router;
-  installSessionEnd(() => <LoginPage />);
+  installLoginRoutes();
 });
 
 describe('a secure store that cannot be opened', () => {
