@@ -110,21 +110,17 @@ export function figureText(record: PeriodFigures, period: Period): string {
 
 export interface FlowFigures {
   title: string;
-  /** The figure and its change against the period before, by period; null when not given. */
-  values: Record<Period, { total: number | null; change: number | null }>;
+  /**
+   * The figure and its change against the period before, by period. Absent before any reply
+   * (counted as 0); null when a reply left it out or sent null.
+   */
+  values: Record<Period, { total?: number | null; change?: number | null }>;
 }
 
 export const FLOW_TITLES = ['到店顾客数', '下单顾客数', '下单转化率'] as const;
 
 function emptyFlow(title: string): FlowFigures {
-  return {
-    title,
-    values: {
-      yesterday: { total: null, change: null },
-      seven: { total: null, change: null },
-      thirty: { total: null, change: null },
-    },
-  };
+  return { title, values: { yesterday: {}, seven: {}, thirty: {} } };
 }
 
 export const INITIAL_FLOW: readonly FlowFigures[] = FLOW_TITLES.map(emptyFlow);
