@@ -30,7 +30,6 @@ vi.mock(import('../../components/scanner'), async (importOriginal) => ({
 }));
 const scanned = vi.mocked(scanCode);
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the test set-up helper, not a React hook
 const standin = useStandin();
 
 const STORE = '/tarvo/api/mall/store/getById';

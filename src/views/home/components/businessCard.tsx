@@ -3,8 +3,8 @@ import { Permissions } from '../../../api/permissions';
 import * as ReportService from '../../../api/service/reportService';
 import { useMounted } from '../../../components/list/mounted';
 import { MyToast } from '../../../components/myToast';
+import { toastError } from '../../../components/toastError';
 import { debugLog } from '../../../utils/debug';
-import { toastError } from '../../../utils/errors';
 import {
   DEFAULT_SALES,
   figureText,

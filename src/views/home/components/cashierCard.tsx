@@ -2,27 +2,20 @@ import { useCallback, useRef, useState } from 'react';
 import { Permissions } from '../../../api/permissions';
 import * as ReportService from '../../../api/service/reportService';
 import { Application } from '../../../application';
+import { showDayPicker } from '../../../components/date/dateRangeDialog';
 import { useMounted } from '../../../components/list/mounted';
 import { MyToast } from '../../../components/myToast';
+import { toastError } from '../../../components/toastError';
 import { Routes } from '../../../routes/routePaths';
-import { formatDate } from '../../../utils/date';
+import { dayText, parseDay } from '../../../utils/date';
 import { debugLog } from '../../../utils/debug';
-import { toastError } from '../../../utils/errors';
 import { type ChartData, NO_TAKINGS, NOT_GRANTED_REPORT, takingsFromOverview } from '../homeFigures';
 import arrowDownGray from '../images/arrow_down_gray.svg';
-import { showCashierDayPicker } from './cashierDayPicker';
 import { DoughnutChart } from './doughnutChart';
 import { InfoBubble } from './infoBubble';
 import { useLatestRequest } from './latestRequest';
 
 const GRANT = 'report:product';
-const dayText = (date: Date) => formatDate(date, 'YYYY-MM-DD');
-
-function parseDay(text: string): Date {
-  const [y, m, d] = text.split('-').map((n) => Number.parseInt(n, 10));
-  return new Date(y ?? 2018, (m ?? 1) - 1, d ?? 1);
-}
-
 export interface Cashier {
   day: string;
   total: number;
@@ -84,7 +77,7 @@ export function useCashier(): Cashier {
         return;
       }
       const now = new Date();
-      showCashierDayPicker({
+      showDayPicker({
         value: parseDay(dayRef.current),
         max: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
         onChosen: (picked) => {

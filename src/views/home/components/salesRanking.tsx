@@ -1,12 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { Permissions } from '../../../api/permissions';
 import * as ReportService from '../../../api/service/reportService';
+import { showDialog } from '../../../components/dialog/dialogFrame';
 import { useMounted } from '../../../components/list/mounted';
 import { NoData } from '../../../components/noData';
-import { type OverlayHandle, showOverlay } from '../../../components/overlay';
+import type { OverlayHandle } from '../../../components/overlay';
 import { Spinner } from '../../../components/spinner';
+import { toastError } from '../../../components/toastError';
 import { debugLog } from '../../../utils/debug';
-import { toastError } from '../../../utils/errors';
 import {
   type Choice,
   type Period,
@@ -198,34 +199,37 @@ export function SalesRanking({ ranking, storeId }: { ranking: SalesRankingState;
   );
 }
 
-function ScopeDialogView({ onSelect, handle }: { onSelect(choice: Choice): void; handle: OverlayHandle }) {
+function ScopeDialogBody({ onSelect, handle }: { onSelect(choice: Choice): void; handle: OverlayHandle }) {
   return (
     <>
-      <div className="overlay-barrier" onClick={() => handle.close()} />
-      <div className="overlay-center">
-        <div className="home-scope-dialog" role="dialog" aria-modal="true" aria-label="排行范围">
-          {RANKING_SCOPES.map((choice) => (
-            <button
-              key={choice.type}
-              className="home-scope-option"
-              onClick={() => {
-                if (!handle.isOpen()) return;
-                onSelect(choice);
-                handle.close();
-              }}
-            >
-              {choice.title}
-            </button>
-          ))}
-        </div>
-      </div>
+      {RANKING_SCOPES.map((choice) => (
+        <button
+          key={choice.type}
+          className="home-scope-option"
+          onClick={() => {
+            if (!handle.isOpen()) return;
+            onSelect(choice);
+            handle.close();
+          }}
+        >
+          {choice.title}
+        </button>
+      ))}
     </>
   );
 }
 
 /** The two scopes as a plain list; a tap around it closes it with no change. */
 function showScopeDialog(onSelect: (choice: Choice) => void): OverlayHandle {
-  return showOverlay((handle) => <ScopeDialogView onSelect={onSelect} handle={handle} />, {
-    backDismissible: true,
-  });
+  return showDialog(
+    {
+      role: 'dialog',
+      label: '排行范围',
+      className: 'home-scope-dialog',
+      width: 'own',
+      barrierDismissible: true,
+      backDismissible: true,
+    },
+    (handle) => <ScopeDialogBody onSelect={onSelect} handle={handle} />,
+  );
 }

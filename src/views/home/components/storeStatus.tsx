@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 import { Permissions } from '../../../api/permissions';
 import * as StoreService from '../../../api/service/storeService';
+import { showDialog } from '../../../components/dialog/dialogFrame';
 import { useMounted } from '../../../components/list/mounted';
 import { MyToast } from '../../../components/myToast';
-import { type OverlayHandle, showOverlay } from '../../../components/overlay';
+import type { OverlayHandle } from '../../../components/overlay';
+import { toastError } from '../../../components/toastError';
 import { debugLog } from '../../../utils/debug';
-import { toastError } from '../../../utils/errors';
 import { NOT_GRANTED, STATUS_CHOICES, statusLabel, storeStatusOf } from '../homeFigures';
 import arrowDownWhite from '../images/arrow_down_white.svg';
 import { useLatestRequest } from './latestRequest';
@@ -118,65 +119,55 @@ interface StatusDialogOptions {
   onConfirm(): void;
 }
 
-function StatusDialogView({ options, handle }: { options: StatusDialogOptions; handle: OverlayHandle }) {
+function StatusDialogBody({ options, handle }: { options: StatusDialogOptions; handle: OverlayHandle }) {
   const [picked, setPicked] = useState(options.initial);
   // "确定" sends a code only once one is chosen: a record without a status leaves none chosen.
   const chosen = STATUS_CHOICES.some((c) => c.code === picked);
   return (
     <>
-      <div className="overlay-barrier" />
-      <div className="overlay-center">
-        <div
-          className="custom-dialog home-status-dialog"
-          role="dialog"
-          aria-modal="true"
-          aria-label="营业状态"
+      <div className="custom-dialog-title">营业状态</div>
+      <div className="home-status-rows" role="radiogroup" aria-label="营业状态">
+        {STATUS_CHOICES.map((choice) => (
+          <label
+            key={choice.code}
+            className={`home-status-row${choice.code === picked ? ' is-selected' : ''}`}
+          >
+            <input
+              type="radio"
+              name="home-store-status"
+              checked={choice.code === picked}
+              onChange={() => {
+                setPicked(choice.code);
+                options.onPick(choice.code);
+              }}
+            />
+            <span>{choice.label}</span>
+          </label>
+        ))}
+      </div>
+      <div className="custom-dialog-actions">
+        <button
+          className="custom-dialog-cancel"
+          onClick={() => {
+            if (!handle.isOpen()) return;
+            options.onCancel();
+            handle.close();
+          }}
         >
-          <div className="custom-dialog-title">营业状态</div>
-          <div className="home-status-rows" role="radiogroup" aria-label="营业状态">
-            {STATUS_CHOICES.map((choice) => (
-              <label
-                key={choice.code}
-                className={`home-status-row${choice.code === picked ? ' is-selected' : ''}`}
-              >
-                <input
-                  type="radio"
-                  name="home-store-status"
-                  checked={choice.code === picked}
-                  onChange={() => {
-                    setPicked(choice.code);
-                    options.onPick(choice.code);
-                  }}
-                />
-                <span>{choice.label}</span>
-              </label>
-            ))}
-          </div>
-          <div className="custom-dialog-actions">
-            <button
-              className="custom-dialog-cancel"
-              onClick={() => {
-                if (!handle.isOpen()) return;
-                options.onCancel();
-                handle.close();
-              }}
-            >
-              取消
-            </button>
-            <button
-              className="custom-dialog-confirm home-status-confirm"
-              disabled={!chosen}
-              onClick={() => {
-                if (!handle.isOpen()) return;
-                // The dialog does not wait for the server: it closes as the change goes out.
-                options.onConfirm();
-                handle.close();
-              }}
-            >
-              确定
-            </button>
-          </div>
-        </div>
+          取消
+        </button>
+        <button
+          className="custom-dialog-confirm home-status-confirm"
+          disabled={!chosen}
+          onClick={() => {
+            if (!handle.isOpen()) return;
+            // The dialog does not wait for the server: it closes as the change goes out.
+            options.onConfirm();
+            handle.close();
+          }}
+        >
+          确定
+        </button>
       </div>
     </>
   );
@@ -184,7 +175,14 @@ function StatusDialogView({ options, handle }: { options: StatusDialogOptions; h
 
 /** A tap around the dialog leaves it open; the back key closes it, keeping the last choice. */
 function showStatusDialog(options: StatusDialogOptions): OverlayHandle {
-  return showOverlay((handle) => <StatusDialogView options={options} handle={handle} />, {
-    backDismissible: true,
-  });
+  return showDialog(
+    {
+      role: 'dialog',
+      label: '营业状态',
+      className: 'custom-dialog home-status-dialog',
+      width: 'own',
+      backDismissible: true,
+    },
+    (handle) => <StatusDialogBody options={options} handle={handle} />,
+  );
 }
