@@ -128,9 +128,10 @@ describe('the store manager on the home tab', () => {
       await page.getByRole('img', { name: '收银明细图' }).waitFor();
       await page.getByRole('button', { name: /^收银日期/ }).click();
       await page.locator('.adm-picker').waitFor();
+      // The wheel's own buttons for assistive technology: one day back each.
       const dayBack = page.getByRole('button', { name: /^选择上一项：/ }).nth(2);
-      await dayBack.click();
-      await dayBack.click();
+      await dayBack.dispatchEvent('click');
+      await dayBack.dispatchEvent('click');
       await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
       await page.locator('.home-chart-empty', { hasText: '暂无数据' }).waitFor();
       expect(await page.locator('.home-cashier-amount').allTextContents()).toEqual([
