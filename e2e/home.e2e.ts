@@ -97,6 +97,11 @@ describe('the store manager on the home tab', () => {
     await page.mouse.click(...(await pointInside(page, '微信占比')));
     expect(await page.getByRole('tooltip').textContent()).toMatch(/^微信 : 0\.\d+$/);
     await screenshot(page, 'home-doughnut-tooltip');
+    // The question mark of the cashier card shows its bubble and opens no bill.
+    await page.getByRole('button', { name: '本店收银明细说明' }).click();
+    await page.locator('.home-info-bubble', { hasText: '本店收银明细' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('heading', { name: '账单', exact: true }).count()).toBe(0);
     const flow = page.getByRole('region', { name: '客流分析' });
     expect(await flow.getByRole('region', { name: '到店顾客数' }).textContent()).toMatch(
       /^到店顾客数\d+\(人\)比前日-?\d+$/,
