@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requestsDir } from '../e2e/harness';
 import { type ColdStart, measureColdStart, signInLoad } from './figures/coldStart';
+import { measureHome } from './figures/home';
 import { measureOrderList, type OrderList } from './figures/orderList';
 import { type Duplicate, measureRequests } from './figures/requests';
 import { measureSignIn } from './figures/signIn';
@@ -18,7 +19,7 @@ import { emit, NotMeasurable, note } from './lib/report';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const staticPage = join(root, 'bench', 'static-login.html');
 const args = new Set(process.argv.slice(2));
-const FIGURES = ['size', 'cold-start', 'sign-in', 'order-list', 'request-duplicates'] as const;
+const FIGURES = ['size', 'cold-start', 'sign-in', 'order-list', 'request-duplicates', 'home'] as const;
 // `npm run bench -- cold-start sign-in` takes only the figures named.
 const chosen = new Set(FIGURES.filter((f) => args.has(f)));
 const wanted = (name: (typeof FIGURES)[number]) => chosen.size === 0 || chosen.has(name);
@@ -79,6 +80,7 @@ async function main(): Promise<void> {
     }
   }
 
+  await figure('home', () => measureHome(dist, staticPage));
   const duplicates: Duplicate[] | undefined = await figure('request-duplicates', () =>
     measureRequests(root, requestsDir, args.has('--journeys')),
   );

@@ -219,7 +219,12 @@ export function readOptionValues(input: unknown): Record<string, string | null> 
 export function registerControlRoutes(
   app: FastifyInstance,
   control: TestControl,
-  hooks: { reset(): void; expireTokens(): void; setOptions(values: Record<string, string | null>): void },
+  hooks: {
+    reset(): void;
+    expireTokens(): void;
+    setOptions(values: Record<string, string | null>): void;
+    refuseStoreStatus(message: string | null): void;
+  },
 ): void {
   const done = { ok: true };
   app.post('/__control/fault', async (request, reply) => {
@@ -266,6 +271,16 @@ export function registerControlRoutes(
       throw error;
     }
     hooks.setOptions(values);
+    return done;
+  });
+  // {"message": "..."}: every store status change is refused with it; {"message": null} lifts it.
+  app.post('/__control/store-status-refusal', async (request, reply) => {
+    const body = request.body;
+    const message = isRecord(body) ? body.message : undefined;
+    if (message !== null && (typeof message !== 'string' || message === '')) {
+      return reply.code(400).send({ ok: false, error: 'body must be {"message": text or null}' });
+    }
+    hooks.refuseStoreStatus(message);
     return done;
   });
 }

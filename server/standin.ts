@@ -196,6 +196,9 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       reset: () => reset(),
       expireTokens: () => state.tokens.expireAll(),
       setOptions: (values) => setOptionValues(state, values),
+      refuseStoreStatus: (message) => {
+        state.storeStatusRefusal = message;
+      },
     });
     registerShareControl(app, () => state);
   }

@@ -55,6 +55,8 @@ export interface StandinState {
   orders: OrderRecord[];
   refunds: RefundRecord[];
   share: ShareState;
+  /** When set, every change of a store's business status is refused with this message. */
+  storeStatusRefusal: string | null;
 }
 
 const ADMIN_ID = '1867340000000000009';
@@ -97,6 +99,7 @@ export function seedState(settings: StandinSettings): StandinState {
     orders,
     refunds,
     share: seedShareState(),
+    storeStatusRefusal: null,
   };
 }
 

@@ -13,7 +13,12 @@ const life = vi.hoisted(() => ({
   props: {} as Record<string, unknown>,
 }));
 
-vi.mock('./views/home/homePage', () => ({ HomePage: () => <TabPage name="经营数据" /> }));
+vi.mock('./views/home/homePage', () => ({
+  HomePage: (props: { updates?: number }) => {
+    life.props.home = props.updates;
+    return <TabPage name="经营数据" />;
+  },
+}));
 vi.mock('./views/marketing/marketingPage', () => ({
   MarketingPage: (props: { type: string | null }) => {
     life.props.marketing = props.type;
@@ -136,5 +141,18 @@ describe('NavigationBar', () => {
     expect(labelColour('经营数据')).toBe('rgb(15, 185, 177)');
     signIn(['mall:order']);
     expect(shownPage()).toBe('经营数据页面');
+  });
+
+  it('counts its rebuilds for the home page: each tab change and each change of the user store', async () => {
+    signIn(['mall:order']);
+    render(<NavigationBar type="" path="" />);
+    expect(life.props.home).toBe(0);
+    await tap('个人中心');
+    await tap('经营数据');
+    expect(life.props.home).toBe(2);
+    act(() => useUserModel.getState().setLoginState(true));
+    expect(life.props.home).toBe(3);
+    // The home page kept its state through all of it.
+    expect(life.mounts.经营数据).toBe(1);
   });
 });

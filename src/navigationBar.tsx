@@ -1,5 +1,5 @@
 import { TabBar } from 'antd-mobile';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useHasPermission } from './api/permissions';
 import businessIcon from './assets/bottomBar_business_data.svg';
 import businessIconActive from './assets/bottomBar_business_data_active.svg';
@@ -9,6 +9,7 @@ import myIcon from './assets/bottomBar_my.svg';
 import myIconActive from './assets/bottomBar_my_active.svg';
 import orderIcon from './assets/bottomBar_order.svg';
 import orderIconActive from './assets/bottomBar_order_active.svg';
+import { useUserModel } from './store/modules/userModel';
 import { GlobalConfig } from './utils/globalConfig';
 import { HomePage } from './views/home/homePage';
 import { MarketingPage } from './views/marketing/marketingPage';
@@ -59,6 +60,9 @@ export function NavigationBar({ type, path }: NavigationBarProps) {
   // Tabs shown at least once; adding is idempotent, so doing it while rendering is safe.
   const visited = useRef(new Set<TabKey>()).current;
   const hasOrderTab = useHasPermission('mall:order');
+  // The shell's rebuilds as the home page counts them: each tab change and each change of the user store.
+  const [updates, setUpdates] = useState(0);
+  useEffect(() => useUserModel.subscribe(() => setUpdates((n) => n + 1)), []);
 
   const tabs = TABS.filter((tab) => tab.key !== 'order' || hasOrderTab);
   // Tabs are keyed by identity, so losing the order tab keeps any other selection; only a
@@ -70,12 +74,13 @@ export function NavigationBar({ type, path }: NavigationBarProps) {
     const tab = tabs.find((t) => t.key === key);
     if (!tab) return;
     setSelected(tab.key);
+    setUpdates((n) => n + 1);
   };
 
   const page = (key: TabKey): ReactNode => {
     switch (key) {
       case 'home':
-        return <HomePage />;
+        return <HomePage updates={updates} />;
       case 'marketing':
         return <MarketingPage type={start.type} />;
       case 'order':

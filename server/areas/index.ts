@@ -3,8 +3,10 @@ import { appVersionArea } from './appVersion';
 import { optionsArea } from './options';
 import { orderArea } from './order';
 import { refundArea } from './refund';
+import { reportArea } from './report';
 import { shareArea } from './share';
 import { smsArea } from './sms';
+import { storeArea } from './store';
 import { userArea } from './user';
 
 /** Every server area the stand-in serves; a new area is a module here plus its seed in fixtures/. */
@@ -16,4 +18,6 @@ export const AREAS: Area[] = [
   orderArea,
   refundArea,
   shareArea,
+  storeArea,
+  reportArea,
 ];

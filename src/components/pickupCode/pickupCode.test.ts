@@ -14,6 +14,11 @@ describe('orderIdFromPickupCode', () => {
     ['a_b', null, 'a_b'],
     ['a_b', undefined, 'a_b'],
     ['', '_', ''],
+    // A separator of several characters.
+    ['ABSEP12345', 'SEP', '12345'],
+    ['12345', 'SEP', '12345'],
+    ['XSEP12SEP34', 'SEP', '12'],
+    ['12345SEP', 'SEP', ''],
   ])('%j with separator %j gives %j', (code, separator, expected) => {
     expect(orderIdFromPickupCode(code, separator)).toBe(expected);
   });

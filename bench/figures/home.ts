@@ -1,0 +1,134 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { RequestRecord } from '../../server/control';
+import { MANIFEST } from '../lib/build';
+import { type BenchEnv, launchBrowser, startEnv } from '../lib/env';
+import { emit, median, NotMeasurable, note, runs } from '../lib/report';
+
+const REPLY_DELAY_MS = 100;
+const LIMIT_MS = 15000;
+const HOME_SOURCE = 'src/views/home/homePage.tsx';
+// The shell imports the page and a route opens it lazily: the build makes it a chunk of its own.
+const HOME_FILE = /(^|\/)homePage-[\w-]+\.js$/;
+/** The calls the home tab makes for the manager, once each. */
+const HOME_CALLS = [
+  '/tarvo/api/mall/store/getById',
+  '/tarvo/api/rpt/product/queryProductList',
+  '/tarvo/api/rpt/storeSales/getByStoreId',
+  '/tarvo/api/rpt/survey/businessOverview',
+  '/tarvo/api/rpt/memberFlow/getByStoreId',
+];
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  css?: string[];
+}
+
+/** gzip KiB of the home tab's own chunk (its JS, and its CSS apart). */
+function chunkSizes(dist: string): { js: number; css: number } {
+  const manifest = JSON.parse(readFileSync(join(dist, MANIFEST), 'utf8')) as Record<string, ManifestChunk>;
+  const chunks = Object.values(manifest);
+  const chunk = chunks.find((c) => c.src === HOME_SOURCE) ?? chunks.find((c) => HOME_FILE.test(c.file));
+  if (!chunk) throw new NotMeasurable(`the build manifest has no chunk of ${HOME_SOURCE}`);
+  const css =
+    chunk.css ?? chunks.filter((c) => /(^|\/)homePage-[\w-]+\.css$/.test(c.file)).map((c) => c.file);
+  const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length / 1024;
+  return { js: gz(chunk.file), css: css.reduce((sum, f) => sum + gz(f), 0) };
+}
+
+/** Requests that went out together: one starts a new wave when it leaves a reply's delay after the wave began. */
+function waves(log: readonly RequestRecord[]): number {
+  let count = 0;
+  let started = Number.NEGATIVE_INFINITY;
+  for (const at of log.map((r) => r.at).sort((a, b) => a - b)) {
+    if (at - started >= REPLY_DELAY_MS) {
+      count += 1;
+      started = at;
+    }
+  }
+  return count;
+}
+
+async function signInToFigures(env: BenchEnv) {
+  await env.control('reset');
+  const phone = await env.phone();
+  try {
+    const { page } = phone;
+    await page.goto('/');
+    await page.evaluate(() => window.__bench.usable());
+    await page.getByPlaceholder('请输入用户名').fill('manager');
+    await page.getByPlaceholder('请输入密码').fill(env.standin.settings.password);
+    await env.control('fault', { path: '*', delayMs: REPLY_DELAY_MS });
+    await env.control('requests', undefined, 'DELETE');
+    await page.getByText('登录', { exact: true }).click();
+    // Every card shows its answer: the figures, the legend amounts, the visitors and the ranking rows.
+    await page
+      .waitForFunction(
+        () => {
+          const texts = (selector: string) =>
+            Array.from(document.querySelectorAll(selector), (e) => e.textContent);
+          const figures = texts('.home-business-value');
+          const legend = texts('.home-cashier-amount');
+          return (
+            figures.length === 3 &&
+            figures.every((t) => t !== '*') &&
+            legend.length === 4 &&
+            legend.every((t) => t !== '￥*') &&
+            texts('.home-flow-figure').some((t) => t !== '*' && t !== '0') &&
+            document.querySelectorAll('.home-ranking-row').length > 0
+          );
+        },
+        undefined,
+        { timeout: LIMIT_MS, polling: 'raf' },
+      )
+      .catch(() => {
+        throw new NotMeasurable(`the home figures did not show within ${LIMIT_MS} ms of signing in`);
+      });
+    const elapsed = await page.evaluate(() => performance.now() - window.__bench.lastInput);
+    await page.waitForTimeout(1000);
+    const log = ((await env.control('requests', undefined, 'GET')) as RequestRecord[]).filter((r) =>
+      r.path.startsWith('/tarvo/api/'),
+    );
+    return { elapsed, log };
+  } finally {
+    await env.control('clear');
+    await phone.close();
+  }
+}
+
+/**
+ * The home tab: gzip KiB of its chunk, and the manager's sign-in until every home card shows its
+ * figures, every API reply delayed 100 ms: the time from the tap, the calls of each home path, and
+ * how many waves of requests, one after another, the home calls took.
+ */
+export async function measureHome(dist: string, staticPage: string): Promise<void> {
+  const size = chunkSizes(dist);
+  emit('home.chunk.js.gz', size.js, 'KiB');
+  emit('home.chunk.css.gz', size.css, 'KiB');
+
+  const browser = await launchBrowser();
+  const env = await startEnv(dist, staticPage, browser);
+  try {
+    const times: number[] = [];
+    let last: RequestRecord[] = [];
+    for (let i = 0; i < runs(3); i++) {
+      const run = await signInToFigures(env);
+      times.push(run.elapsed);
+      last = run.log;
+    }
+    note(`sign-in to the home figures, runs (ms): ${times.map((t) => t.toFixed(0)).join(' ')}`);
+    emit('home.sign-in-to-figures', median(times), 'ms', 0);
+    for (const path of HOME_CALLS)
+      emit(`home.requests.${path}`, last.filter((r) => r.path === path).length, 'requests', 0);
+    const home = last.filter((r) => HOME_CALLS.includes(r.path));
+    const homeWaves = waves(home);
+    emit('home.request-waves', homeWaves, 'waves', 0);
+    emit('home.sign-in-waves', waves(last), 'waves', 0);
+    note(`target home request waves ≤ 2: ${homeWaves <= 2 ? 'met' : 'MISSED'} (${homeWaves})`);
+  } finally {
+    await env.close();
+    await browser.close();
+  }
+}
