@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Permissions } from '../../../api/permissions';
 import * as ReportService from '../../../api/service/reportService';
+import { useLatestRequest } from '../../../components/list/latestRequest';
 import { useMounted } from '../../../components/list/mounted';
 import { MyToast } from '../../../components/myToast';
 import { toastError } from '../../../components/toastError';
@@ -15,7 +16,6 @@ import {
   salesFigures,
 } from '../homeFigures';
 import { InfoBubble } from './infoBubble';
-import { useLatestRequest } from './latestRequest';
 import { PeriodTabs } from './periodTabs';
 
 const GRANT = 'report:store_sales';

@@ -3,6 +3,7 @@ import { Permissions } from '../../../api/permissions';
 import * as ReportService from '../../../api/service/reportService';
 import { Application } from '../../../application';
 import { showDayPicker } from '../../../components/date/dateRangeDialog';
+import { useLatestRequest } from '../../../components/list/latestRequest';
 import { useMounted } from '../../../components/list/mounted';
 import { MyToast } from '../../../components/myToast';
 import { toastError } from '../../../components/toastError';
@@ -13,7 +14,6 @@ import { type ChartData, NO_TAKINGS, NOT_GRANTED_REPORT, takingsFromOverview } f
 import arrowDownGray from '../images/arrow_down_gray.svg';
 import { DoughnutChart } from './doughnutChart';
 import { InfoBubble } from './infoBubble';
-import { useLatestRequest } from './latestRequest';
 
 const GRANT = 'report:product';
 export interface Cashier {

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Permissions } from '../../../api/permissions';
 import * as ReportService from '../../../api/service/reportService';
 import { showDialog } from '../../../components/dialog/dialogFrame';
+import { useLatestRequest } from '../../../components/list/latestRequest';
 import { useMounted } from '../../../components/list/mounted';
 import { NoData } from '../../../components/noData';
 import type { OverlayHandle } from '../../../components/overlay';
@@ -24,7 +25,6 @@ import arrowDownGray from '../images/arrow_down_gray.svg';
 import iconFirst from '../images/iconFirst.svg';
 import iconSecond from '../images/iconSecond.svg';
 import iconThird from '../images/iconThird.svg';
-import { useLatestRequest } from './latestRequest';
 import { PeriodTabs } from './periodTabs';
 
 export const RANKING_GRANT = 'report:product:list_view';

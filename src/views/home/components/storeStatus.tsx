@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Permissions } from '../../../api/permissions';
 import * as StoreService from '../../../api/service/storeService';
 import { showDialog } from '../../../components/dialog/dialogFrame';
+import { useLatestRequest } from '../../../components/list/latestRequest';
 import { useMounted } from '../../../components/list/mounted';
 import { MyToast } from '../../../components/myToast';
 import type { OverlayHandle } from '../../../components/overlay';
@@ -9,7 +10,6 @@ import { toastError } from '../../../components/toastError';
 import { debugLog } from '../../../utils/debug';
 import { NOT_GRANTED, STATUS_CHOICES, statusLabel, storeStatusOf } from '../homeFigures';
 import arrowDownWhite from '../images/arrow_down_white.svg';
-import { useLatestRequest } from './latestRequest';
 import '../../../components/dialogs.css';
 
 export interface StoreStatus {
