@@ -3,6 +3,7 @@ import { OPTIONS, type OptionSeed } from './fixtures/options';
 import { type OrderRecord, type RefundRecord, seedOrders } from './fixtures/orders';
 import { STORES, type StoreSeed } from './fixtures/stores';
 import { USERS } from './fixtures/users';
+import { type RewardState, type SmsState, seedRewards, seedSms } from './rewardState';
 
 export type AppVersionMode = 'none' | 'newer' | 'forced';
 
@@ -53,6 +54,8 @@ export interface StandinState {
   tokens: TokenStore;
   orders: OrderRecord[];
   refunds: RefundRecord[];
+  rewards: RewardState;
+  sms: SmsState;
 }
 
 const ADMIN_ID = '1867340000000000009';
@@ -94,6 +97,8 @@ export function seedState(settings: StandinSettings): StandinState {
     tokens: new TokenStore(settings.tokenTtlMs),
     orders,
     refunds,
+    rewards: seedRewards(users),
+    sms: seedSms(),
   };
 }
 
