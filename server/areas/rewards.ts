@@ -62,10 +62,10 @@ export const rewardsArea: Area = {
       for (const detail of state.rewards.details) {
         if (detail.userId === user.id && detail.status === 'CANBACK') detail.status = 'HASAPPLY';
       }
-      const ids = state.rewards.requisitions.map((r) => BigInt(r.id));
-      const next = ids.reduce((a, b) => (a > b ? a : b), 1867340000000007000n) + 1n;
+      // Seed ids end below 7100, and the list only grows.
+      const next = `18673400000000071${String(state.rewards.requisitions.length).padStart(2, '0')}`;
       state.rewards.requisitions.unshift({
-        id: String(next),
+        id: next,
         memberId: user.id,
         mobile,
         state: 'INITIALIZED',
