@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PICKUP_CODES } from '../server/fixtures/pickupCodes';
-import { fakeCamera, qrCameraVideo } from './camera';
+import { cameraVideo, fakeCamera } from './camera';
 import { apiLog, clearRequestLog, control, DEMO_PASSWORD, type Journey, screenshot } from './harness';
 import { useJourney } from './journey';
 
@@ -207,7 +207,7 @@ describe.each([
   ['other-store', PICKUP_CODES.otherStore],
   ['no-order', PICKUP_CODES.noOrder],
 ] as const)('scanning a pick-up code from the home tab: %s', (kind, code) => {
-  const journey = useJourney({}, fakeCamera(qrCameraVideo(`home-${kind}`, code)));
+  const journey = useJourney({}, fakeCamera(cameraVideo(`home-${kind}`, code)));
 
   it('ends in its outcome', async () => {
     const page = await openHome(journey);

@@ -47,6 +47,14 @@ async function signIn(standin: Standin, username: string, password = PASSWORD): 
   return json.data.accessToken;
 }
 
+/** Sends the SMS code to the number and validates it, as the binding does before its update. */
+async function validateMobile(standin: Standin, token: string, mobile: string): Promise<void> {
+  const sms = (path: string, body: unknown) =>
+    send(standin, 'POST', `/tarvo/api/sms/${path}`, { token, body });
+  expect((await sms('sendSms', { mobile })).json.code).toBe(0);
+  expect((await sms('validate', { mobile, captcha: standin.settings.smsCode })).json.code).toBe(0);
+}
+
 const me = (standin: Standin, token?: string) =>
   send(standin, 'GET', '/tarvo/api/sys/user/getLoginUser', { token });
 
@@ -167,6 +175,7 @@ describe('account changes', () => {
     expect(foreign.json.message).toBeTruthy();
     expect((await me(standin, await signIn(standin, 'guide'))).json.data.mobile).toBe(guide.mobile);
 
+    await validateMobile(standin, token, '13500000000');
     const own = await send(standin, 'PUT', '/tarvo/api/sys/user/update', {
       token,
       body: { id: self.id, mobile: '13500000000', permissions: ['everything'] },
@@ -361,7 +370,12 @@ describe('test control API', () => {
   it('resets the seed state, faults and log', async () => {
     const token = await signIn(standin, 'nomobile');
     const id = (await me(standin, token)).json.data.id;
-    await send(standin, 'PUT', '/tarvo/api/sys/user/update', { token, body: { id, mobile: '13500000000' } });
+    await validateMobile(standin, token, '13500000000');
+    const update = await send(standin, 'PUT', '/tarvo/api/sys/user/update', {
+      token,
+      body: { id, mobile: '13500000000' },
+    });
+    expect(update.json.code).toBe(0);
     await send(standin, 'POST', '/__control/fault', {
       body: { path: '/tarvo/api/sys/user/login', reply: { body: {} } },
     });

@@ -4,6 +4,7 @@ import { OPTIONS, type OptionSeed } from './fixtures/options';
 import { type OrderRecord, type RefundRecord, seedOrders } from './fixtures/orders';
 import { STORES, type StoreSeed } from './fixtures/stores';
 import { USERS } from './fixtures/users';
+import { type RewardState, type SmsState, seedRewards, seedSms } from './rewardState';
 
 export type AppVersionMode = 'none' | 'newer' | 'forced';
 
@@ -57,6 +58,8 @@ export interface StandinState {
   share: ShareState;
   /** When set, every change of a store's business status is refused with this message. */
   storeStatusRefusal: string | null;
+  rewards: RewardState;
+  sms: SmsState;
 }
 
 const ADMIN_ID = '1867340000000000009';
@@ -100,6 +103,8 @@ export function seedState(settings: StandinSettings): StandinState {
     refunds,
     share: seedShareState(),
     storeStatusRefusal: null,
+    rewards: seedRewards(users),
+    sms: seedSms(),
   };
 }
 

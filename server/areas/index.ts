@@ -4,6 +4,7 @@ import { optionsArea } from './options';
 import { orderArea } from './order';
 import { refundArea } from './refund';
 import { reportArea } from './report';
+import { rewardsArea } from './rewards';
 import { shareArea } from './share';
 import { smsArea } from './sms';
 import { storeArea } from './store';
@@ -20,4 +21,5 @@ export const AREAS: Area[] = [
   shareArea,
   storeArea,
   reportArea,
+  rewardsArea,
 ];

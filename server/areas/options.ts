@@ -3,7 +3,7 @@ import { type Area, queryList, queryText } from '../api';
 export const optionsArea: Area = {
   name: 'options',
   register(api) {
-    api.get('/sys/options/query', ({ state, query }) => {
+    api.get('/sys/options/query', ({ state, query, user }) => {
       const keys = queryList(query, 'keys')
         .flatMap((value) => value.split(','))
         .map((key) => key.trim())
@@ -12,7 +12,14 @@ export const optionsArea: Area = {
       return state.options
         .filter((option) => keys.length === 0 || keys.includes(option.key))
         .filter((option) => !group || option.groupName === group)
-        .map((option) => ({ ...option }));
+        .map((option) => ({ ...option }))
+        .map((option) => {
+          // How rewards are paid out is set per account.
+          const method = state.rewards.withdrawMethods.get(user.id);
+          return option.key === 'defaultBackCashWithdrawMethod' && method
+            ? { ...option, value: method }
+            : option;
+        });
     });
   },
 };

@@ -85,10 +85,14 @@ export const userArea: Area = {
     });
 
     // Only the mobile of the signed-in user changes; the id is checked, never trusted.
-    api.put('/sys/user/update', ({ body, user }) => {
+    api.put('/sys/user/update', ({ state, body, user }) => {
       const input = bodyObject(body);
       if (input.id !== user.id) throw ApiError.forbidden('无权修改其他用户的信息');
-      user.mobile = requireMobile(bodyText(input, 'mobile'));
+      const mobile = requireMobile(bodyText(input, 'mobile'));
+      // A number becomes the account's only after this account validated a code sent to it.
+      if (state.sms.validated.get(user.id) !== mobile) throw ApiError.failed('请先验证手机号');
+      state.sms.validated.delete(user.id);
+      user.mobile = mobile;
       user.updateTime = formatTime(new Date());
       return null;
     });

@@ -67,6 +67,11 @@ export class Auth {
     secureStore.setString(PASSWORD, account.password);
   }
 
+  /** Forgets the remembered password (a changed one must be typed again); the user name stays. */
+  static async clearPassword(): Promise<void> {
+    removeSecret(PASSWORD);
+  }
+
   /** The token set as the sign-in returned it, or null; rejects when the stored text is not JSON. */
   static async getTokens(): Promise<unknown> {
     await bothReady();
