@@ -3,6 +3,7 @@ import { createElement, useEffect, useState } from 'react';
 import { showDialog } from '../../components/dialog/dialogFrame';
 import type { OverlayHandle } from '../../components/overlay';
 import { toastError } from '../../components/toastError';
+import { loadWechat } from '../../components/wechat';
 import { reportLifecycle } from '../../platform/appLifecycle';
 import { debugLog } from '../../utils/debug';
 import { HttpUtil } from '../../utils/httpUtil';
@@ -84,9 +85,14 @@ function LaunchSheet({ launch, handle }: { launch: MiniProgramLaunch; handle: Ov
 export function launchPartnerMiniProgram(launch: MiniProgramLaunch): void {
   debugLog(launch.userName, launch.path);
   if (Capacitor.isNativePlatform()) {
-    // The native launch belongs to the WeChat layer; a build without it cannot open WeChat,
-    // which the screen treats as a failed launch: logged, not shown.
-    debugLog('打开小程序失败', 'no WeChat layer in this build');
+    // Registration is idempotent and a launch waits for one under way; a failed launch is
+    // logged, not shown.
+    void loadWechat()
+      .then(async (wechat) => {
+        await wechat.register();
+        await wechat.openMiniProgram(launch.userName, launch.path);
+      })
+      .catch((error: unknown) => debugLog('打开小程序失败', error instanceof Error ? error.message : error));
     return;
   }
   // While WeChat would be in front the app is not active; the sheet stands in for that time.
