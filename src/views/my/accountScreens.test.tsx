@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../application';
 import { MyToast } from '../../components/myToast';
+import { webWechatCalls } from '../../components/wechat/webWechat';
 import { Router } from '../../router/router';
 import { configureRoutes } from '../../routes/routes';
 import { installSessionEnd } from '../../session';
@@ -95,8 +96,12 @@ describe('withdrawal', () => {
   });
 
   it('certifies the wallet account through the partner, checks again on the return and then withdraws', async () => {
+    const registrations = () => webWechatCalls().filter((c) => c.kind === 'register').length;
+    const before = registrations();
     await open('guide', <WithDraw />);
     await screen.findByText('未认证');
+    // The wallet method registers the app with WeChat, once for this opening of the screen.
+    await waitFor(() => expect(registrations()).toBe(before + 1));
     await userEvent.click(button('提现到微信钱包'));
     await screen.findByText('您还未认证，请先认证！');
     expect(await paths(CREATE)).toEqual([]);
@@ -111,6 +116,7 @@ describe('withdrawal', () => {
     await userEvent.click(button('提现到微信钱包'));
     await screen.findByText('您的提现申请已提交，请耐心等待公司审批');
     expect((await paths(CREATE))[0]?.body).toEqual({ mobile: '13912345678', withdrawMethod: 'WECHAT' });
+    expect(registrations()).toBe(before + 1);
   });
 
   it('checks the binding on each return to the app, never on the first notification', async () => {

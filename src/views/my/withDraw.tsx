@@ -7,6 +7,7 @@ import { runServerAction } from '../../components/dialog/serverAction';
 import { useMounted } from '../../components/list/mounted';
 import { MyToast } from '../../components/myToast';
 import { toastError } from '../../components/toastError';
+import { loadWechat } from '../../components/wechat';
 import { asMap, displayText, type JsonRecord } from '../../model/jsonReaders';
 import { onReturnToApp } from '../../platform/appLifecycle';
 import { useUserModel } from '../../store/modules/userModel';
@@ -65,6 +66,16 @@ export function WithDraw() {
     if (isBind) setNickname(displayText(map?.nickname));
   }, [isMounted]);
 
+  // The wallet method needs WeChat: registered once per opening of the screen, not waited for.
+  const registered = useRef(false);
+  const registerOnce = useCallback(() => {
+    if (registered.current) return;
+    registered.current = true;
+    void loadWechat()
+      .then((wechat) => wechat.register())
+      .catch((error: unknown) => debugLog('微信注册失败', error instanceof Error ? error.message : error));
+  }, []);
+
   const queryCashoutMethod = useCallback(async () => {
     setMethod({ kind: 'loading' });
     let reply: unknown;
@@ -79,8 +90,11 @@ export function WithDraw() {
     if (!isMounted()) return;
     const value = methodFromOptions(reply) ?? CARD;
     setMethod({ kind: 'loaded', value });
-    if (value !== CARD) void isBindTalvery();
-  }, [isMounted, isBindTalvery]);
+    if (value !== CARD) {
+      registerOnce();
+      void isBindTalvery();
+    }
+  }, [isMounted, isBindTalvery, registerOnce]);
 
   const queryBackCashDetail = useCallback(async () => {
     let reply: unknown;
