@@ -19,6 +19,7 @@ const SESSION_SCREENS = ['首页外壳', '订单详情', '录入快递'];
 const PROBE = '/tarvo/api/sys/user/getLoginUser';
 
 const standin = useStandin();
+let loginScreens = 0;
 
 function historyIndex(): number {
   return (window.history.state as { __navIndex?: number } | null)?.__navIndex ?? 0;
@@ -62,7 +63,10 @@ const ENDINGS: readonly (readonly [string, () => Promise<void>])[] = [
 ];
 
 beforeAll(() => {
-  installSessionEnd(() => <h1>登录页</h1>);
+  installSessionEnd(() => {
+    loginScreens += 1;
+    return <h1>登录页</h1>;
+  });
 });
 
 beforeEach(() => {
@@ -100,4 +104,43 @@ describe.each(ENDINGS)('after %s', (_name, end) => {
     await expect(Auth.getTokens()).resolves.toBeNull();
     await expect(Auth.getUser()).resolves.toBeNull();
   });
+});
+
+describe('replies after the end', () => {
+  it.each([
+    ['a reply with code 20', false],
+    ['sign-out', true],
+  ])(
+    'after %s, late 20s of screens still going put up no second login screen and close nothing of it',
+    async (_name, bySignOut) => {
+      await signedInDeepInTheApp();
+      const before = loginScreens;
+      if (bySignOut) act(() => endSession());
+      else {
+        await fault(standin, { path: PROBE, times: 1, reply: { body: { code: 20, message: '请先登录' } } });
+        await act(() => HttpUtil.instance.get(PROBE, {}).catch(() => undefined));
+      }
+      expect(loginScreens).toBe(before + 1);
+      // The login screen opens a dialog of its own; then the calls of screens that were still
+      // fading out come back 20, sent without a sign-in.
+      act(() => {
+        CustomDialog.show({
+          title: '温馨提示',
+          content: '请输入密码！',
+          isCancel: false,
+          outsideDismiss: true,
+        });
+      });
+      await fault(standin, { path: PROBE, times: 3, reply: { body: { code: 20, message: '请先登录' } } });
+      await act(() =>
+        Promise.all([1, 2, 3].map(() => HttpUtil.instance.get(PROBE, {}).catch(() => undefined))),
+      );
+      expect(loginScreens).toBe(before + 1);
+      expect(overlayCount()).toBe(1);
+      expect(navigatorKey.depth()).toBe(1);
+      // Sign-out asked by the user always starts from a fresh login screen.
+      act(() => endSession());
+      expect(loginScreens).toBe(before + 2);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import * as UserService from '../../api/service/userService';
 import { LoadingDialog } from '../../components/loadingDialog';
 import { toastError } from '../../components/toastError';
-import { endSession } from '../../session';
+import { currentSessionEpoch, endSession } from '../../session';
 import { debugLog } from '../../utils/debug';
 
 export const SIGNING_OUT = '正在退出登录…';
@@ -16,6 +16,8 @@ let running = false;
 export async function signOut(): Promise<void> {
   if (running) return;
   running = true;
+  // A reply that ended the session meanwhile (code 19/20) has put up the login screen already.
+  const epoch = currentSessionEpoch();
   const dialog = LoadingDialog.show(SIGNING_OUT);
   let failure: unknown = null;
   try {
@@ -28,6 +30,6 @@ export async function signOut(): Promise<void> {
     running = false;
   }
   dialog.close();
-  endSession();
+  endSession(epoch);
   if (failure !== null) toastError(failure);
 }
