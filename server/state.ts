@@ -1,6 +1,8 @@
 import { digestPassword, type PasswordDigest, TokenStore } from './auth';
 import { OPTIONS, type OptionSeed } from './fixtures/options';
 import { type OrderRecord, type RefundRecord, seedOrders } from './fixtures/orders';
+import { type PaymentRecord, seedPayments } from './fixtures/payments';
+import { type PendingLine, seedPendingLines } from './fixtures/pendingProducts';
 import { STORES, type StoreSeed } from './fixtures/stores';
 import { USERS } from './fixtures/users';
 
@@ -53,6 +55,8 @@ export interface StandinState {
   tokens: TokenStore;
   orders: OrderRecord[];
   refunds: RefundRecord[];
+  payments: PaymentRecord[];
+  pendingLines: PendingLine[];
 }
 
 const ADMIN_ID = '1867340000000000009';
@@ -94,6 +98,8 @@ export function seedState(settings: StandinSettings): StandinState {
     tokens: new TokenStore(settings.tokenTtlMs),
     orders,
     refunds,
+    payments: seedPayments(new Date()),
+    pendingLines: seedPendingLines(new Date()),
   };
 }
 
