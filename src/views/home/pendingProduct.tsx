@@ -76,11 +76,12 @@ export function PendingProduct() {
   }, [isLogin, workingOrgId, reload]);
 
   // The model follows the confirmed range a second later (a new visit and "重置" bring it back to
-  // all dates); only the begin days are compared, as days picked meanwhile are kept.
+  // all dates), unless a day was picked in the meantime; only the begin days are compared.
   useEffect(() => {
+    const before = model().pendingProductData;
     const timer = setTimeout(() => {
       const { pendingProductData, setBeginDate, setEndDate } = model();
-      if (pendingProductData.beginDate === range.beginDate) return;
+      if (pendingProductData !== before || pendingProductData.beginDate === range.beginDate) return;
       setBeginDate(range.beginDate);
       setEndDate(range.endDate);
     }, MODEL_FOLLOWS_MS);
