@@ -2,6 +2,8 @@ import { type ShareState, seedShareState } from './areas/share';
 import { digestPassword, type PasswordDigest, TokenStore } from './auth';
 import { OPTIONS, type OptionSeed } from './fixtures/options';
 import { type OrderRecord, type RefundRecord, seedOrders } from './fixtures/orders';
+import { type PaymentRecord, seedPayments } from './fixtures/payments';
+import { type PendingLine, seedPendingLines } from './fixtures/pendingProducts';
 import { STORES, type StoreSeed } from './fixtures/stores';
 import { USERS } from './fixtures/users';
 import { type RewardState, type SmsState, seedRewards, seedSms } from './rewardState';
@@ -60,6 +62,8 @@ export interface StandinState {
   storeStatusRefusal: string | null;
   rewards: RewardState;
   sms: SmsState;
+  payments: PaymentRecord[];
+  pendingLines: PendingLine[];
 }
 
 const ADMIN_ID = '1867340000000000009';
@@ -105,6 +109,8 @@ export function seedState(settings: StandinSettings): StandinState {
     storeStatusRefusal: null,
     rewards: seedRewards(users),
     sms: seedSms(),
+    payments: seedPayments(new Date()),
+    pendingLines: seedPendingLines(new Date()),
   };
 }
 

@@ -2,6 +2,8 @@ import type { Area } from '../api';
 import { appVersionArea } from './appVersion';
 import { optionsArea } from './options';
 import { orderArea } from './order';
+import { paymentArea } from './payment';
+import { pendingProductsArea } from './pendingProducts';
 import { refundArea } from './refund';
 import { reportArea } from './report';
 import { rewardsArea } from './rewards';
@@ -22,4 +24,6 @@ export const AREAS: Area[] = [
   storeArea,
   reportArea,
   rewardsArea,
+  paymentArea,
+  pendingProductsArea,
 ];

@@ -25,7 +25,13 @@ const MAX_PAGE_SIZE = 500;
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const IN_DELIVERY = ['PAID', 'WAITSHIPPED', 'SHIPPED'];
 
-function wholeNumber(query: QueryValues, key: string, fallback: number, min: number, max: number): number {
+export function wholeNumber(
+  query: QueryValues,
+  key: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const text = queryText(query, key);
   if (text === undefined || text === '') return fallback;
   if (!/^\d+$/.test(text)) throw ApiError.badRequest(`参数 ${key} 应为整数`);
@@ -35,7 +41,7 @@ function wholeNumber(query: QueryValues, key: string, fallback: number, min: num
 }
 
 /** A time bound "yyyy-MM-dd HH:mm:ss"; such texts compare in time order. */
-function timeBound(query: QueryValues, key: string): string | undefined {
+export function timeBound(query: QueryValues, key: string): string | undefined {
   const text = queryText(query, key);
   if (text === undefined || text === '') return undefined;
   if (!TIME.test(text)) throw ApiError.badRequest(`参数 ${key} 的格式应为 yyyy-MM-dd HH:mm:ss`);

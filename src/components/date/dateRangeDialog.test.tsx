@@ -109,6 +109,23 @@ describe('showDateRangeDialog', () => {
     expect(overlayCount()).toBe(0);
   });
 
+  it.each([
+    [undefined, 1],
+    [false, 1],
+    [true, 0],
+  ])(
+    'with barrierDismissible %s, a tap around it leaves %d dialog open and runs nothing',
+    async (barrierDismissible, left) => {
+      const user = userEvent.setup();
+      open({ range: createRangeDraft('2024-05-01', '2024-05-09'), barrierDismissible });
+      const barrier = document.querySelector('.overlay-barrier');
+      if (!barrier) throw new Error('no barrier');
+      await user.click(barrier);
+      expect(calls).toEqual([]);
+      expect(overlayCount()).toBe(left);
+    },
+  );
+
   it('closes with ✕ and runs nothing', async () => {
     const user = userEvent.setup();
     open({ range: createRangeDraft('2024-05-01', '2024-05-09') });

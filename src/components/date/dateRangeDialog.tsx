@@ -10,6 +10,10 @@ export interface DateRangeDialogOptions {
   range: RangeSource;
   /** Shown in a box while its day is "". */
   placeholders?: Readonly<Record<RangeEnd, string>>;
+  /** Whether a tap around the dialog closes it, as the ✕ does (default false). */
+  barrierDismissible?: boolean;
+  /** A class of the card beside its own, for a screen's look of the dialog. */
+  className?: string;
   /**
    * true (the default): a date box closes the dialog before `onPick`, and the caller opens it
    * again once a day is chosen. false: the dialog stays open under the picker.
@@ -103,10 +107,16 @@ function DateRangeDialogView({
   );
 }
 
-/** The range dialog: a tap around it does not close it; the back key does. */
+/** The range dialog: the back key closes it; a tap around it only when asked. */
 export function showDateRangeDialog(options: DateRangeDialogOptions): OverlayHandle {
   return showDialog(
-    { role: 'dialog', label: '选择时间', className: 'date-range-dialog', backDismissible: true },
+    {
+      role: 'dialog',
+      label: '选择时间',
+      className: options.className ? `date-range-dialog ${options.className}` : 'date-range-dialog',
+      barrierDismissible: options.barrierDismissible ?? false,
+      backDismissible: true,
+    },
     (handle) => <DateRangeDialogView options={options} handle={handle} />,
   );
 }

@@ -95,8 +95,8 @@ interface Expected {
 
 const FAILURE_TOAST = '操作失败，请稍后再试~';
 
-async function play(steps: Step[], readReply?: PageReader<{ id: string }>) {
-  const { result } = renderHook(() => usePagedList<{ id: string }>({ fetchPage, readReply }));
+async function play(steps: Step[], readReply?: PageReader<{ id: string }, unknown>) {
+  const { result } = renderHook(() => usePagedList<{ id: string }, unknown>({ fetchPage, readReply }));
   const endings: Promise<'resolved' | 'rejected'>[] = [];
   let toasts = 0;
   const ended = (p: Promise<void>) =>
@@ -107,7 +107,7 @@ async function play(steps: Step[], readReply?: PageReader<{ id: string }>) {
       ),
     );
   for (const step of steps) {
-    const list: PagedList<{ id: string }> = result.current;
+    const list: PagedList<{ id: string }, unknown> = result.current;
     const before = sent;
     switch (step[0]) {
       case 'reload':
@@ -349,5 +349,41 @@ describe('usePagedList', () => {
     expect(result.current.records?.map((r) => r.id)).toEqual(['a', 'b']);
     expect(result.current.pageCount).toBe(3);
     expect(result.current.hasMore).toBe(true);
+  });
+
+  describe('the summary of the latest reply that replaced or extended the list', () => {
+    const withTotal: PageReader<{ id: string }, unknown> = (reply, asked) => {
+      const map = reply as { records: { id: string }[]; pageCount: number; total: unknown };
+      return { records: map.records, page: asked, pageCount: map.pageCount, summary: map.total };
+    };
+    const reply = (ids: string[], total: unknown) => ({ records: rows(...ids), pageCount: 3, total });
+    const twoPages: Step[] = [
+      ['reload'],
+      ['reply', 1, reply(['a'], 5)],
+      ['loadMore'],
+      ['reply', 2, reply(['b'], 7)],
+    ];
+    it.each<[string, Step[], string[], unknown]>([
+      ['none before the first reply', [['reload']], [], undefined],
+      ['page 1', twoPages.slice(0, 2), ['a'], 5],
+      ['a later page', twoPages, ['a', 'b'], 7],
+      [
+        'an empty later page leaves it',
+        [...twoPages, ['loadMore'], ['reply', 3, reply([], 99)]],
+        ['a', 'b'],
+        7,
+      ],
+      [
+        'a failed reload empties the list and takes it along',
+        [...twoPages, ['reload'], ['fail', 3]],
+        [],
+        undefined,
+      ],
+      ['a failed refresh leaves rows and summary', [...twoPages, ['refresh'], ['fail', 3]], ['a', 'b'], 7],
+    ])('%s', async (_, steps, ids, summary) => {
+      const { result } = await play(steps, withTotal);
+      expect(result.current.records?.map((r) => r.id) ?? []).toEqual(ids);
+      expect(result.current.summary).toBe(summary);
+    });
   });
 });

@@ -5,15 +5,17 @@ import { useLatestRequest } from './latestRequest';
 import { useLatest } from './mounted';
 
 /** One page as a screen reads it from the server's reply. */
-export interface PageReply<T> {
+export interface PageReply<T, S = undefined> {
   records: T[];
   /** The page the reply says it is. */
   page: number;
   pageCount: number;
+  /** What the screen reads of the reply beside its rows (a query-wide total, say). */
+  summary?: S;
 }
 
 /** Reads a reply into a page; `askedPage` stands in where the reply names none. */
-export type PageReader<T> = (reply: unknown, askedPage: number) => PageReply<T>;
+export type PageReader<T, S = undefined> = (reply: unknown, askedPage: number) => PageReply<T, S>;
 
 const asInteger = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isInteger(value) ? value : fallback;
@@ -34,14 +36,14 @@ export function readPage<T extends object = Record<string, unknown>>(
   };
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, S = undefined> {
   /**
    * Asks the server for page `page`. Read the filter of the moment through a ref: the list calls
    * the latest function it was given.
    */
   fetchPage: (page: number) => Promise<unknown>;
   /** Defaults to `readPage`. */
-  readReply?: PageReader<T>;
+  readReply?: PageReader<T, S>;
 }
 
 export interface ReloadOptions {
@@ -51,9 +53,14 @@ export interface ReloadOptions {
   quiet?: boolean;
 }
 
-export interface PagedList<T> {
+export interface PagedList<T, S = undefined> {
   /** null until the first reply, so a screen can tell "not yet" from "empty". */
   records: T[] | null;
+  /**
+   * The reader's summary of the latest reply that replaced or extended the list (a later page that
+   * came back empty leaves it); undefined while there is none.
+   */
+  summary: S | undefined;
   page: number;
   pageCount: number;
   hasMore: boolean;
@@ -81,8 +88,9 @@ export interface PagedList<T> {
   loadMore(): Promise<void>;
 }
 
-interface ListState<T> {
+interface ListState<T, S> {
   records: T[] | null;
+  summary: S | undefined;
   page: number;
   pageCount: number;
   /** A later page came back empty: the server has no more, whatever its page count says. */
@@ -91,8 +99,9 @@ interface ListState<T> {
   error: unknown;
 }
 
-const INITIAL: ListState<never> = {
+const INITIAL: ListState<never, never> = {
   records: null,
+  summary: undefined,
   page: 1,
   pageCount: 0,
   ended: false,
@@ -111,25 +120,25 @@ const INITIAL: ListState<never> = {
  *   <PullList items={list.records ?? []} hasMore={list.hasMore} onRefresh={list.refresh}
  *     onLoadMore={list.loadMore} texts={storeListTexts} rowEstimate={120} ... />
  */
-export function usePagedList<T extends object = Record<string, unknown>>(
-  options: PagedListOptions<T>,
-): PagedList<T> {
+export function usePagedList<T extends object = Record<string, unknown>, S = undefined>(
+  options: PagedListOptions<T, S>,
+): PagedList<T, S> {
   const latestOptions = useLatest(options);
   const requests = useLatestRequest();
-  const [state, setStateValue] = useState<ListState<T>>(INITIAL);
+  const [state, setStateValue] = useState<ListState<T, S>>(INITIAL);
   const [loading, setLoading] = useState(false);
   // Mirrors for the continuations, which must see the state of the moment.
-  const stateRef = useRef<ListState<T>>(INITIAL);
+  const stateRef = useRef<ListState<T, S>>(INITIAL);
   const replacing = useRef(false);
 
-  const setState = useCallback((next: ListState<T>) => {
+  const setState = useCallback((next: ListState<T, S>) => {
     stateRef.current = next;
     setStateValue(next);
   }, []);
 
   const read = useCallback(
     (reply: unknown, page: number) =>
-      (latestOptions.current.readReply ?? readPage)(reply, page) as PageReply<T>,
+      (latestOptions.current.readReply ?? readPage)(reply, page) as PageReply<T, S>,
     [latestOptions],
   );
 
@@ -155,6 +164,7 @@ export function usePagedList<T extends object = Record<string, unknown>>(
       const got = read(outcome.value, page);
       setState({
         records: got.records,
+        summary: got.summary,
         page: got.page,
         pageCount: got.pageCount,
         ended: false,
@@ -200,12 +210,19 @@ export function usePagedList<T extends object = Record<string, unknown>>(
       setState({ ...now, ended: true });
       return;
     }
-    setState({ ...now, records: [...records, ...got.records], page: got.page, pageCount: got.pageCount });
+    setState({
+      ...now,
+      records: [...records, ...got.records],
+      summary: got.summary,
+      page: got.page,
+      pageCount: got.pageCount,
+    });
   }, [requests, latestOptions, read, setState]);
 
   return useMemo(
     () => ({
       records: state.records,
+      summary: state.summary,
       page: state.page,
       pageCount: state.pageCount,
       hasMore: state.records !== null && !state.ended && state.page < state.pageCount,

@@ -1,0 +1,223 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAIN_STORE_ID } from '../../../server/fixtures/stores';
+import { MyToast } from '../../components/myToast';
+import { overlayCount } from '../../components/overlay';
+import { usePendingProductModel } from '../../store/modules/pendingProductModel';
+import { headerButton, wheelStep } from '../../test/pickers';
+import {
+  apiRequests,
+  clearRequests,
+  fault,
+  renderScreen,
+  signIn,
+  signOut,
+  useStandin,
+} from '../../test/standin';
+import { PendingProduct } from './pendingProduct';
+
+const PENDING = '/tarvo/api/rpt/product/queryPendingProductList';
+
+type User = ReturnType<typeof userEvent.setup>;
+
+const standin = useStandin();
+
+const modelDays = () => usePendingProductModel.getState().pendingProductData.toJson();
+
+beforeEach(() => {
+  act(() => {
+    usePendingProductModel.getState().setBeginDate('');
+    usePendingProductModel.getState().setEndDate('');
+  });
+});
+
+afterEach(async () => {
+  signOut();
+  MyToast.cancel();
+  await waitFor(() => expect(document.querySelector('.my-toast-main')).toBeNull());
+});
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const enc = (v: string) => encodeURIComponent(v).replace(/%20/g, '+');
+const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+const afterWait = (check: () => void) => waitFor(check, { timeout: 4000 });
+
+const rows = () => [...document.querySelectorAll('.pending-item')];
+const indexes = () => rows().map((row) => row.querySelector('.pending-item-index')?.textContent);
+const footer = () => document.querySelector('.pull-list-footer') as HTMLElement;
+const rangeButton = () => screen.getByRole('button', { name: /^选择时间 / });
+const dialog = () => screen.getByRole('dialog', { name: '选择时间' });
+
+async function queries(): Promise<string[]> {
+  return (await apiRequests(standin)).filter((r) => r.path === PENDING).map((r) => r.url);
+}
+
+/** The query pairs after page, size and the count flag. */
+const filterOf = (url: string | undefined) => url?.split('?')[1]?.split('&').slice(3) ?? [];
+
+async function openPending() {
+  await signIn('manager');
+  await clearRequests(standin);
+  renderScreen(<PendingProduct />);
+  await waitFor(() => expect(rows()).toHaveLength(20));
+}
+
+function pullUp() {
+  const list = document.querySelector('.pull-list') as HTMLElement;
+  const at = (y: number) => {
+    const touch = { identifier: 1, clientX: 100, clientY: y };
+    return { touches: [touch], targetTouches: [touch], changedTouches: [touch] };
+  };
+  fireEvent.touchStart(list, at(400));
+  for (let step = 1; step <= 10; step++) fireEvent.touchMove(list, at(400 - 12 * step));
+  fireEvent.touchEnd(list, { touches: [], targetTouches: [], changedTouches: [{ identifier: 1 }] });
+}
+
+/** Picks a day for one end in the day picker: the wheels' start, or a year before it. */
+async function pick(user: User, which: '开始时间' | '结束时间', yearBack = false) {
+  await user.click(within(dialog()).getByRole('button', { name: new RegExp(`^${which} `) }));
+  if (yearBack) await user.click(wheelStep(0, 'back'));
+  await user.click(headerButton('确定'));
+  await waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull());
+}
+
+describe('pending pick-up products', () => {
+  it('asks for all dates of the working store and loads three pages to the end, numbered throughout', async () => {
+    await openPending();
+    expect(await queries()).toEqual([
+      `${PENDING}?page=1&pageSize=20&searchCount=true&beginDate&endDate&storeId=${MAIN_STORE_ID}`,
+    ]);
+    expect(rangeButton()).toHaveTextContent('全部');
+    expect(indexes().slice(0, 3)).toEqual(['1', '2', '3']);
+    expect(rows()[0]?.querySelector('.pending-item-code')?.textContent).toMatch(/^商品代码:SP\d{6}$/);
+    pullUp();
+    await afterWait(() => expect(rows()).toHaveLength(40));
+    expect(indexes()[20]).toBe('21');
+    pullUp();
+    await afterWait(() => expect(rows()).toHaveLength(41));
+    expect(footer()).toHaveTextContent('没有更多数据了!');
+    pullUp();
+    await sleep(1300);
+    expect((await queries()).map((url) => url.split('?')[1]?.split('&')[0])).toEqual([
+      'page=1',
+      'page=2',
+      'page=3',
+    ]);
+  });
+
+  it('checks the range before "确定": each fault keeps the dialog open and sends nothing', async () => {
+    const user = userEvent.setup();
+    await openPending();
+    await user.click(rangeButton());
+    expect(within(dialog()).getByRole('button', { name: '开始时间 请选择开始时间' })).toBeInTheDocument();
+    expect(within(dialog()).getByRole('button', { name: '结束时间 请选择结束时间' })).toBeInTheDocument();
+    await clearRequests(standin);
+
+    await user.click(within(dialog()).getByText('确定'));
+    expect(screen.getByText('请选择开始时间！')).toBeInTheDocument();
+
+    await pick(user, '开始时间');
+    const today = dayText(new Date());
+    expect(within(dialog()).getByRole('button', { name: `开始时间 ${today}` })).toBeInTheDocument();
+    await user.click(within(dialog()).getByText('确定'));
+    await waitFor(() => expect(screen.getByText('请选择结束时间！')).toBeInTheDocument());
+
+    await pick(user, '结束时间', true);
+    await user.click(within(dialog()).getByText('确定'));
+    await waitFor(() => expect(screen.getByText('请选择正确的起止时间！')).toBeInTheDocument());
+    expect(overlayCount()).toBeGreaterThan(0);
+    expect(await queries()).toEqual([]);
+    expect(rangeButton()).toHaveTextContent('全部');
+  });
+
+  it('a confirmed range filters every page; "重置" goes back to all dates and the model follows a second later', async () => {
+    const user = userEvent.setup();
+    await openPending();
+    await user.click(rangeButton());
+    await pick(user, '开始时间', true);
+    await pick(user, '结束时间');
+    const now = new Date();
+    const begin = dayText(new Date(now.getFullYear() - 1, now.getMonth(), now.getDate()));
+    const end = dayText(now);
+    await clearRequests(standin);
+    await user.click(within(dialog()).getByText('确定'));
+    expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
+    const label = (day: string) => `${day.slice(5, 7)}月${day.slice(8, 10)}日`;
+    await waitFor(() => expect(rangeButton()).toHaveTextContent(`${label(begin)}-${label(end)}`));
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    const range = [`beginDate=${enc(`${begin} 00:00:00`)}`, `endDate=${enc(`${end} 23:59:59`)}`];
+    pullUp();
+    await afterWait(() => expect(rows()).toHaveLength(40));
+    expect((await queries()).map(filterOf)).toEqual([
+      [...range, `storeId=${MAIN_STORE_ID}`],
+      [...range, `storeId=${MAIN_STORE_ID}`],
+    ]);
+
+    await clearRequests(standin);
+    await user.click(rangeButton());
+    await user.click(within(dialog()).getByText('重置'));
+    expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
+    expect(rangeButton()).toHaveTextContent('全部');
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    expect((await queries()).map(filterOf)).toEqual([['beginDate', 'endDate', `storeId=${MAIN_STORE_ID}`]]);
+    expect(modelDays()).toEqual({ beginDate: begin, endDate: end });
+    await waitFor(() => expect(modelDays()).toEqual({ beginDate: '', endDate: '' }), { timeout: 2000 });
+  });
+
+  it.each([
+    ['✕', () => within(dialog()).getByRole('button', { name: '关闭' })],
+    ['a tap around it', () => document.querySelector('.overlay-barrier') as HTMLElement],
+  ])(
+    'days picked and the dialog closed by %s never filter a query; the dialog shows them again',
+    async (_, closer) => {
+      const user = userEvent.setup();
+      await openPending();
+      await user.click(rangeButton());
+      await pick(user, '开始时间');
+      await user.click(closer());
+      expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
+      expect(rangeButton()).toHaveTextContent('全部');
+      await clearRequests(standin);
+      pullUp();
+      await afterWait(() => expect(rows()).toHaveLength(40));
+      expect((await queries()).map(filterOf)).toEqual([['beginDate', 'endDate', `storeId=${MAIN_STORE_ID}`]]);
+      await user.click(rangeButton());
+      expect(
+        within(dialog()).getByRole('button', { name: `开始时间 ${dayText(new Date())}` }),
+      ).toBeInTheDocument();
+    },
+  );
+
+  it('opens again on all dates although the model holds the last range, which it drops a second later', async () => {
+    act(() => {
+      usePendingProductModel.getState().setBeginDate('2026-01-01');
+      usePendingProductModel.getState().setEndDate('2026-01-31');
+    });
+    await openPending();
+    expect(rangeButton()).toHaveTextContent('全部');
+    expect(filterOf((await queries())[0])).toEqual(['beginDate', 'endDate', `storeId=${MAIN_STORE_ID}`]);
+    await waitFor(() => expect(modelDays()).toEqual({ beginDate: '', endDate: '' }), { timeout: 2000 });
+  });
+
+  it('a failed first query shows its message and the placeholder', async () => {
+    await fault(standin, {
+      path: PENDING,
+      times: 1,
+      reply: { body: { code: 500, message: '报表服务繁忙', timestamp: 1, id: '', data: null } },
+    });
+    await signIn('manager');
+    renderScreen(<PendingProduct />);
+    await waitFor(() => expect(screen.getByText('报表服务繁忙')).toBeInTheDocument());
+    expect(screen.getByAltText('暂无数据')).toBeInTheDocument();
+  });
+
+  it('asks nothing and keeps the spinner without a signed-in user', async () => {
+    await clearRequests(standin);
+    renderScreen(<PendingProduct />);
+    await sleep(300);
+    expect(await queries()).toEqual([]);
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+  });
+});
