@@ -1,68 +1,32 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seedPayments } from '../server/fixtures/payments';
 import { MAIN_STORE_ID } from '../server/fixtures/stores';
-import { apiLog, clearRequestLog, DEMO_PASSWORD, type Journey, resultsDir, screenshot } from './harness';
+import { apiLog, clearRequestLog, DEMO_PASSWORD, type Journey, screenshot } from './harness';
 import { useJourney } from './journey';
 import { listSize } from './listRows';
 import { eventually } from './orderPages';
 
-// The bill and the pending pick-up products. The home tab's cashier card and tile open them by
-// their routes; this build's page opens the same routes after a real sign-in.
+// The bill and the pending pick-up products, opened from the home tab's cashier card and tile.
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HISTORY = '/tarvo/api/payment/unifiedpay/queryHistory';
 const PENDING = '/tarvo/api/rpt/product/queryPendingProductList';
-const harnessDist = join(resultsDir, 'home-harness-dist');
-const harnessPage = join(resultsDir, 'home-harness', 'index.html');
 
-/** What the page's route opener puts on window. */
-interface HarnessWindow {
-  openRoute?: (path: string) => Promise<void>;
-}
-
-beforeAll(async () => {
-  // The app's own page, with the route opener beside its script.
-  mkdirSync(dirname(harnessPage), { recursive: true });
-  const html = readFileSync(join(root, 'index.html'), 'utf8').replace(
-    '</body>',
-    '<script type="module" src="/e2e/harness/homeScreens.ts"></script></body>',
-  );
-  writeFileSync(harnessPage, html);
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(root, 'vite.config.ts'),
-      root,
-      mode: 'production',
-      logLevel: 'warn',
-      resolve: { alias: { '@app': join(root, 'src') } },
-      build: { outDir: harnessDist, emptyOutDir: true, rollupOptions: { input: { home: harnessPage } } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-});
-const journey: Journey = useJourney({ staticDir: harnessDist });
+const journey: Journey = useJourney();
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** A new phone, signed in as the manager, on the screen of `route`. */
+/** A new phone, signed in as the manager, on the screen of `route`, opened from the home tab. */
 async function openScreen(route: 'bill' | 'pendingProduct'): Promise<Page> {
   const { page } = await journey.newPhone();
-  await page.goto('/test-results/home-harness/index.html');
+  await page.goto('/');
   await page.getByPlaceholder('请输入用户名').fill('manager');
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
   await page.getByText('登录', { exact: true }).click();
   await page.locator('.adm-tab-bar').waitFor();
-  await page.waitForFunction(() => typeof (window as HarnessWindow).openRoute === 'function');
-  await page.evaluate((path) => void (window as HarnessWindow).openRoute?.(path), route);
+  if (route === 'bill') await page.getByRole('list', { name: '收银渠道' }).click();
+  else await page.getByText('待自提商品汇总', { exact: true }).click();
   return page;
 }
 
