@@ -1,6 +1,7 @@
 import { digestPassword, type PasswordDigest, TokenStore } from './auth';
 import { OPTIONS, type OptionSeed } from './fixtures/options';
 import { type OrderRecord, type RefundRecord, seedOrders } from './fixtures/orders';
+import { CATEGORY_TREES, type CategorySeed, type StoreProductSeed, storeProducts } from './fixtures/products';
 import { STORES, type StoreSeed } from './fixtures/stores';
 import { USERS } from './fixtures/users';
 
@@ -53,6 +54,9 @@ export interface StandinState {
   tokens: TokenStore;
   orders: OrderRecord[];
   refunds: RefundRecord[];
+  /** Every store's products with the store's own price, stock and shelf state. */
+  storeProducts: StoreProductSeed[];
+  categoryTrees: Record<string, CategorySeed[]>;
 }
 
 const ADMIN_ID = '1867340000000000009';
@@ -94,6 +98,8 @@ export function seedState(settings: StandinSettings): StandinState {
     tokens: new TokenStore(settings.tokenTtlMs),
     orders,
     refunds,
+    storeProducts: storeProducts(),
+    categoryTrees: structuredClone(CATEGORY_TREES),
   };
 }
 
