@@ -46,6 +46,8 @@ export interface PullListProps<T> {
   waitMs?: number;
   /** An empty footer that loads nothing, while the screen's own loading flag is set. */
   footerEmpty?: boolean;
+  /** Shown in place of the rows while there are none (a spinner, the empty placeholder); it can be pulled. */
+  placeholder?: ReactNode;
   className?: string;
 }
 
@@ -117,6 +119,7 @@ export function PullList<T>({
   rowEstimate,
   waitMs = texts.waitMs,
   footerEmpty = false,
+  placeholder,
   className,
 }: PullListProps<T>) {
   const isMounted = useMounted();
@@ -156,13 +159,17 @@ export function PullList<T>({
         onRefresh={pullDown}
         {...(texts.header && headerProps(texts.header, refresh.completed, refresh.at))}
       >
-        <Rows
-          scrollElement={scrollElement}
-          items={items}
-          itemKey={itemKey}
-          renderItem={renderItem}
-          rowEstimate={rowEstimate}
-        />
+        {placeholder !== undefined && items.length === 0 ? (
+          placeholder
+        ) : (
+          <Rows
+            scrollElement={scrollElement}
+            items={items}
+            itemKey={itemKey}
+            renderItem={renderItem}
+            rowEstimate={rowEstimate}
+          />
+        )}
         <LoadMoreFooter
           root={scrollElement}
           className="pull-list-footer"

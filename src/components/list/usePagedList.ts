@@ -79,6 +79,11 @@ export interface PagedList<T> {
    * page, or a replacing request on its way); rejects on failure, the page number unmoved.
    */
   loadMore(): Promise<void>;
+  /**
+   * Changes the rows shown (a record the server just changed, or one that left the list) without a
+   * request; page and page count stay. The rows are built anew.
+   */
+  update(change: (records: T[]) => T[]): void;
 }
 
 interface ListState<T> {
@@ -203,6 +208,15 @@ export function usePagedList<T extends object = Record<string, unknown>>(
     setState({ ...now, records: [...records, ...got.records], page: got.page, pageCount: got.pageCount });
   }, [requests, latestOptions, read, setState]);
 
+  const update = useCallback(
+    (change: (records: T[]) => T[]) => {
+      const now = stateRef.current;
+      if (now.records === null) return;
+      setState({ ...now, records: change(now.records), generation: now.generation + 1 });
+    },
+    [setState],
+  );
+
   return useMemo(
     () => ({
       records: state.records,
@@ -215,7 +229,8 @@ export function usePagedList<T extends object = Record<string, unknown>>(
       reload,
       refresh,
       loadMore,
+      update,
     }),
-    [state, loading, reload, refresh, loadMore],
+    [state, loading, reload, refresh, loadMore, update],
   );
 }
