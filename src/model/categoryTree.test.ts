@@ -41,6 +41,19 @@ describe('flattenCategories', () => {
     expect(categoryDepth(tree)).toBe(depth);
   });
 
+  // The guide product chips keep a childless entry where it stands.
+  const EXAMPLE = [c('A', [c('A1', [c('A1a'), c('A1b')]), c('A2')]), c('B'), c('C', [c('C1')])];
+  const EXAMPLE_FLAT = [c('A', [c('A1'), c('A2')]), c('B'), c('C', [c('C1')])];
+  it.each([
+    ['depth 1', [c('A'), c('B', [])], ['A', 'B']],
+    ['depth 2', [c('A'), c('B', [c('B1'), c('B2')]), c('C', null)], ['A', 'B1', 'B2', 'C']],
+    ['depth 3', EXAMPLE, ['A1a', 'A1b', 'A2', 'B', 'C1']],
+    ['the same tree without the third level', EXAMPLE_FLAT, ['A1', 'A2', 'B', 'C1']],
+    ['depth 3, never the fourth level', DEEP, ['A', 'B1', 'B2', 'C1a', 'C1b', 'C2', 'D1a']],
+  ])('keeping childless entries, %s', (_name, tree, ids) => {
+    expect(flattenCategories(tree, { keepChildless: true }).map((e) => e.id)).toEqual(ids);
+  });
+
   it('hands back the maps as the server sent them', () => {
     const leaf = { id: 'L', name: '叶子', productCount: 3 };
     expect(flattenCategories([{ id: 'T', children: [leaf] }])[0]).toBe(leaf);

@@ -23,16 +23,38 @@ export function categoryDepth(tree: readonly JsonRecord[]): 1 | 2 | 3 {
   return depth;
 }
 
+export interface FlattenOptions {
+  /**
+   * false (the product menu): only the entries of the deepest level, so childless entries above
+   * it drop out. true (the guide product chips): a childless entry on the way stands for itself,
+   * in its place.
+   */
+  keepChildless?: boolean;
+}
+
 /**
- * The categories a menu lists for a store's category tree, in the server's order: the entries of
- * the tree's deepest level (up to the third). Entries above that level without children drop out,
- * so a mixed tree lists only its deepest entries.
+ * The categories a menu lists for a store's category tree, in the server's order, flattened to the
+ * tree's depth (at most 3): the entries of its deepest level, and with `keepChildless` the entries
+ * above it that have no children, each in its place.
  */
-export function flattenCategories(tree: unknown): JsonRecord[] {
+export function flattenCategories(
+  tree: unknown,
+  { keepChildless = false }: FlattenOptions = {},
+): JsonRecord[] {
   const top = Array.isArray(tree) ? tree.map(asMap).filter((c): c is JsonRecord => c !== null) : [];
   const depth = categoryDepth(top);
+  const down = (entry: JsonRecord): JsonRecord[] => {
+    const children = childrenOf(entry);
+    if (children.length > 0) return children;
+    return keepChildless ? [entry] : [];
+  };
   if (depth === 1) return top;
-  const second = top.flatMap(childrenOf);
+  const second = top.flatMap(down);
   if (depth === 2) return second;
-  return second.flatMap(childrenOf);
+  // A childless entry kept from the first level is not looked into again.
+  return top.flatMap((entry) => {
+    const children = childrenOf(entry);
+    if (children.length === 0) return keepChildless ? [entry] : [];
+    return children.flatMap(down);
+  });
 }
