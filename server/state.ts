@@ -4,6 +4,7 @@ import { OPTIONS, type OptionSeed } from './fixtures/options';
 import { type OrderRecord, type RefundRecord, seedOrders } from './fixtures/orders';
 import { type PaymentRecord, seedPayments } from './fixtures/payments';
 import { type PendingLine, seedPendingLines } from './fixtures/pendingProducts';
+import { CATEGORY_TREES, type CategorySeed, type StoreProductSeed, storeProducts } from './fixtures/products';
 import { STORES, type StoreSeed } from './fixtures/stores';
 import { USERS } from './fixtures/users';
 import { type RewardState, type SmsState, seedRewards, seedSms } from './rewardState';
@@ -64,6 +65,9 @@ export interface StandinState {
   sms: SmsState;
   payments: PaymentRecord[];
   pendingLines: PendingLine[];
+  /** Every store's products with the store's own price, stock and shelf state. */
+  storeProducts: StoreProductSeed[];
+  categoryTrees: Record<string, CategorySeed[]>;
 }
 
 const ADMIN_ID = '1867340000000000009';
@@ -111,6 +115,8 @@ export function seedState(settings: StandinSettings): StandinState {
     sms: seedSms(),
     payments: seedPayments(new Date()),
     pendingLines: seedPendingLines(new Date()),
+    storeProducts: storeProducts(),
+    categoryTrees: structuredClone(CATEGORY_TREES),
   };
 }
 

@@ -4,6 +4,7 @@ import { optionsArea } from './options';
 import { orderArea } from './order';
 import { paymentArea } from './payment';
 import { pendingProductsArea } from './pendingProducts';
+import { productArea } from './product';
 import { refundArea } from './refund';
 import { reportArea } from './report';
 import { rewardsArea } from './rewards';
@@ -26,4 +27,5 @@ export const AREAS: Area[] = [
   rewardsArea,
   paymentArea,
   pendingProductsArea,
+  productArea,
 ];

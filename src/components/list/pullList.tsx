@@ -304,15 +304,18 @@ const WindowedRows = memo(function WindowedRows<T>({
   renderItem,
   measure,
 }: WindowedRowsProps<T>) {
-  return rows.map((row) => (
-    <li
-      key={row.key}
-      data-index={row.index}
-      ref={measure}
-      {...rowProps(row.index, items.length)}
-      style={{ transform: `translateY(${row.start}px)` }}
-    >
-      {renderItem(items[row.index] as T, row.index)}
-    </li>
-  ));
+  // The window may still name rows of a longer list for a moment after the list shrank.
+  return rows
+    .filter((row) => row.index < items.length)
+    .map((row) => (
+      <li
+        key={row.key}
+        data-index={row.index}
+        ref={measure}
+        {...rowProps(row.index, items.length)}
+        style={{ transform: `translateY(${row.start}px)` }}
+      >
+        {renderItem(items[row.index] as T, row.index)}
+      </li>
+    ));
 }) as <T>(props: WindowedRowsProps<T>) => ReactNode;

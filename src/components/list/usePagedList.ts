@@ -86,6 +86,11 @@ export interface PagedList<T, S = undefined> {
    * page, or a replacing request on its way); rejects on failure, the page number unmoved.
    */
   loadMore(): Promise<void>;
+  /**
+   * Changes the rows shown (a record the server just changed, or one that left the list) without a
+   * request; page and page count stay. The rows are built anew.
+   */
+  update(change: (records: T[]) => T[]): void;
 }
 
 interface ListState<T, S> {
@@ -219,6 +224,15 @@ export function usePagedList<T extends object = Record<string, unknown>, S = und
     });
   }, [requests, latestOptions, read, setState]);
 
+  const update = useCallback(
+    (change: (records: T[]) => T[]) => {
+      const now = stateRef.current;
+      if (now.records === null) return;
+      setState({ ...now, records: change(now.records), generation: now.generation + 1 });
+    },
+    [setState],
+  );
+
   return useMemo(
     () => ({
       records: state.records,
@@ -232,7 +246,8 @@ export function usePagedList<T extends object = Record<string, unknown>, S = und
       reload,
       refresh,
       loadMore,
+      update,
     }),
-    [state, loading, reload, refresh, loadMore],
+    [state, loading, reload, refresh, loadMore, update],
   );
 }
