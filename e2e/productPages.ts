@@ -74,10 +74,17 @@ export async function signedInPhone(journey: Journey, username: string): Promise
   return page;
 }
 
-/** Opens "product" as the tiles "商品上下架" do, and waits for the first category's cards. */
+/**
+ * Opens "product" by a tap on the home tab's tile "商品上下架", or, for an account the tile is not
+ * shown to (it needs both shelf grants), by the route the tile pushes; then waits for the first
+ * category's cards.
+ */
 export async function openProductScreen(journey: Journey, username: string): Promise<Page> {
   const page = await signedInPhone(journey, username);
-  await openRoute(page, 'product');
+  const tile = page.getByText('商品上下架', { exact: true });
+  await page.getByRole('region', { name: '常用功能' }).waitFor();
+  if ((await tile.count()) > 0) await tile.click();
+  else await openRoute(page, 'product');
   await page.getByRole('tab').first().waitFor();
   await visiblePanel(page).getByRole('article').first().waitFor();
   return page;
