@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedPayments } from '../../../server/fixtures/payments';
@@ -6,6 +6,7 @@ import { MAIN_STORE_ID, OTHER_STORE_ID } from '../../../server/fixtures/stores';
 import { MyToast } from '../../components/myToast';
 import { WorkingOrg } from '../../store/model/userInfo';
 import { useUserModel } from '../../store/modules/userModel';
+import { pullUpPastEnd } from '../../test/listGestures';
 import { headerButton, wheelStep, wheelValues } from '../../test/pickers';
 import {
   apiRequests,
@@ -70,18 +71,6 @@ async function openBill() {
   await waitFor(() => expect(rows()).toHaveLength(10));
 }
 
-/** A finger pulls the list up past its end and lets go: the next page after the one-second wait. */
-function pullUp() {
-  const list = document.querySelector('.pull-list') as HTMLElement;
-  const at = (y: number) => {
-    const touch = { identifier: 1, clientX: 100, clientY: y };
-    return { touches: [touch], targetTouches: [touch], changedTouches: [touch] };
-  };
-  fireEvent.touchStart(list, at(400));
-  for (let step = 1; step <= 10; step++) fireEvent.touchMove(list, at(400 - 12 * step));
-  fireEvent.touchEnd(list, { touches: [], targetTouches: [], changedTouches: [{ identifier: 1 }] });
-}
-
 /** Opens the month picker and turns it `back` months before the one it shows. */
 async function pickMonthsBack(user: ReturnType<typeof userEvent.setup>, back: number) {
   await user.click(screen.getByRole('button', { name: /^\d{4}年\d{1,2}月$/ }));
@@ -119,14 +108,14 @@ describe('the bill', () => {
     const now = new Date();
     await openBill();
     const shownTotal = total();
-    pullUp();
+    pullUpPastEnd();
     await afterWait(() => expect(rows()).toHaveLength(20));
-    pullUp();
+    pullUpPastEnd();
     await afterWait(() => expect(rows()).toHaveLength(25));
     expect(footer()).toHaveTextContent('没有更多数据了!');
     expect(total()).toBe(shownTotal);
     expect(total()).toBe(seededTotal(now.getFullYear(), now.getMonth() + 1));
-    pullUp();
+    pullUpPastEnd();
     await sleep(1300);
     expect((await queries()).map((url) => url.split('?')[1]?.split('&')[0])).toEqual([
       'page=1',
@@ -167,7 +156,7 @@ describe('the bill', () => {
   it('the current trade type chosen again asks for page 1 again', async () => {
     const user = userEvent.setup();
     await openBill();
-    pullUp();
+    pullUpPastEnd();
     await afterWait(() => expect(rows()).toHaveLength(20));
     await clearRequests(standin);
     await user.click(screen.getByRole('button', { name: '全部交易类型' }));
@@ -194,10 +183,10 @@ describe('the bill', () => {
     expect(url).toContain(
       `&startDate=${enc(`${dayText(picked)} 00:00:00`)}&endDate=${enc(`${dayText(last)} 23:59:59`)}&`,
     );
-    pullUp();
+    pullUpPastEnd();
     await afterWait(() => expect(rows()).toHaveLength(20));
     expect(footer()).toHaveTextContent('上拉加载');
-    pullUp();
+    pullUpPastEnd();
     await afterWait(() => expect(footer()).toHaveTextContent('没有更多数据了!'));
     expect(rows()).toHaveLength(20);
     expect(total()).toBe(seededTotal(picked.getFullYear(), picked.getMonth() + 1));

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAIN_STORE_ID } from '../../../server/fixtures/stores';
 import { MyToast } from '../../components/myToast';
 import { overlayCount } from '../../components/overlay';
 import { usePendingProductModel } from '../../store/modules/pendingProductModel';
+import { pullUpPastEnd } from '../../test/listGestures';
 import { headerButton, wheelStep } from '../../test/pickers';
 import {
   apiRequests,
@@ -64,17 +65,6 @@ async function openPending() {
   await waitFor(() => expect(rows()).toHaveLength(20));
 }
 
-function pullUp() {
-  const list = document.querySelector('.pull-list') as HTMLElement;
-  const at = (y: number) => {
-    const touch = { identifier: 1, clientX: 100, clientY: y };
-    return { touches: [touch], targetTouches: [touch], changedTouches: [touch] };
-  };
-  fireEvent.touchStart(list, at(400));
-  for (let step = 1; step <= 10; step++) fireEvent.touchMove(list, at(400 - 12 * step));
-  fireEvent.touchEnd(list, { touches: [], targetTouches: [], changedTouches: [{ identifier: 1 }] });
-}
-
 /** Picks a day for one end in the day picker: the wheels' start, or a year before it. */
 async function pick(user: User, which: '开始时间' | '结束时间', yearBack = false) {
   await user.click(within(dialog()).getByRole('button', { name: new RegExp(`^${which} `) }));
@@ -92,13 +82,13 @@ describe('pending pick-up products', () => {
     expect(rangeButton()).toHaveTextContent('全部');
     expect(indexes().slice(0, 3)).toEqual(['1', '2', '3']);
     expect(rows()[0]?.querySelector('.pending-item-code')?.textContent).toMatch(/^商品代码:SP\d{6}$/);
-    pullUp();
+    pullUpPastEnd();
     await afterWait(() => expect(rows()).toHaveLength(40));
     expect(indexes()[20]).toBe('21');
-    pullUp();
+    pullUpPastEnd();
     await afterWait(() => expect(rows()).toHaveLength(41));
     expect(footer()).toHaveTextContent('没有更多数据了!');
-    pullUp();
+    pullUpPastEnd();
     await sleep(1300);
     expect((await queries()).map((url) => url.split('?')[1]?.split('&')[0])).toEqual([
       'page=1',
@@ -148,7 +138,7 @@ describe('pending pick-up products', () => {
     await waitFor(() => expect(rangeButton()).toHaveTextContent(`${label(begin)}-${label(end)}`));
     await waitFor(() => expect(rows()).toHaveLength(20));
     const range = [`beginDate=${enc(`${begin} 00:00:00`)}`, `endDate=${enc(`${end} 23:59:59`)}`];
-    pullUp();
+    pullUpPastEnd();
     await afterWait(() => expect(rows()).toHaveLength(40));
     expect((await queries()).map(filterOf)).toEqual([
       [...range, `storeId=${MAIN_STORE_ID}`],
@@ -180,7 +170,7 @@ describe('pending pick-up products', () => {
       expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
       expect(rangeButton()).toHaveTextContent('全部');
       await clearRequests(standin);
-      pullUp();
+      pullUpPastEnd();
       await afterWait(() => expect(rows()).toHaveLength(40));
       expect((await queries()).map(filterOf)).toEqual([['beginDate', 'endDate', `storeId=${MAIN_STORE_ID}`]]);
       await user.click(rangeButton());

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAIN_STORE_ID } from '../../../server/fixtures/stores';
 import { MyToast } from '../../components/myToast';
+import { pullUpPastEnd } from '../../test/listGestures';
 import {
   apiRequests,
   clearRequests,
@@ -38,11 +39,7 @@ const names = () => screen.queryAllByRole('article').map((a) => a.getAttribute('
 const rows = () => document.querySelectorAll('.pull-list-row').length;
 
 async function pullUp() {
-  const list = document.querySelector('.pull-list') as HTMLElement;
-  fireEvent.touchStart(list, { touches: [{ clientY: 400 }] });
-  fireEvent.touchMove(list, { touches: [{ clientY: 380 }] });
-  fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
-  fireEvent.touchEnd(list, { touches: [] });
+  pullUpPastEnd(document.querySelector('.pull-list'));
   await sleep(1100);
 }
 

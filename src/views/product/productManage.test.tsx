@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CATEGORY_IDS } from '../../../server/fixtures/products';
 import { MAIN_STORE_ID } from '../../../server/fixtures/stores';
 import { MyToast } from '../../components/myToast';
+import { pullUpPastEnd } from '../../test/listGestures';
 import {
   apiRequests,
   clearRequests,
@@ -50,13 +51,8 @@ async function open(username = 'manager') {
   await waitFor(() => expect(cardNames()).toHaveLength(10));
 }
 
-/** A finger pulling the list up past its end and letting go; the list waits a second, then loads. */
 async function pullUp() {
-  const list = panel().querySelector('.pull-list') as HTMLElement;
-  fireEvent.touchStart(list, { touches: [{ clientY: 400 }] });
-  fireEvent.touchMove(list, { touches: [{ clientY: 380 }] });
-  fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
-  fireEvent.touchEnd(list, { touches: [] });
+  pullUpPastEnd(panel().querySelector('.pull-list'));
   await sleep(1100);
 }
 
