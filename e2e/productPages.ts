@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { build } from 'vite';
 import { DEMO_PASSWORD, type Journey, resultsDir } from './harness';
+import { buildAppWithPage } from './harnessBuild';
 
 // What the product journeys share: the app page with a route opener, signing in, and the gestures
 // of the product lists.
@@ -14,33 +14,15 @@ const HARNESS_PAGE = '/test-results/product-harness/index.html';
 
 /** Builds the app beside a copy of its page that can open a route (run before the journey starts). */
 export async function buildProductHarness(): Promise<void> {
-  const page = join(resultsDir, 'product-harness', 'index.html');
-  mkdirSync(dirname(page), { recursive: true });
   const html = readFileSync(join(root, 'index.html'), 'utf8');
   const entry = '<script type="module" src="/src/main.tsx"></script>';
   if (!html.includes(entry)) throw new Error('index.html no longer starts the app from /src/main.tsx');
-  writeFileSync(
-    page,
+  await buildAppWithPage(
+    'products',
+    join(resultsDir, 'product-harness', 'index.html'),
     html.replace(entry, '<script type="module" src="/e2e/harness/productEntry.ts"></script>'),
+    productHarnessDist,
   );
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(root, 'vite.config.ts'),
-      root,
-      mode: 'production',
-      logLevel: 'warn',
-      resolve: { alias: { '@app': join(root, 'src') } },
-      build: {
-        outDir: productHarnessDist,
-        emptyOutDir: true,
-        rollupOptions: { input: { app: join(root, 'index.html'), products: page } },
-      },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
 }
 
 /** What the harness page puts on window. */

@@ -1,17 +1,14 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { cameraVideo, fakeCamera, HEIGHT, WIDTH } from './camera';
 import { apiLog, clearRequestLog, type Journey, resultsDir, screenshot, seedId } from './harness';
+import { buildAppWithPage } from './harnessBuild';
 import { useJourney } from './journey';
 import { openOrderTab } from './orderPages';
 
 // Each journey's camera shows one picture, so each pick-up code gets its own browser.
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DETAIL = '/tarvo/api/mall/order/getDetailsById';
 const OPTIONS = '/tarvo/api/sys/options/query';
 
@@ -77,33 +74,15 @@ describe('the camera without a code in sight', () => {
   beforeAll(async () => {
     // The camera page is opened by no screen: a page of its own opens its route. Built with the
     // app's config, beside a build of the app itself.
-    const page = join(resultsDir, 'scan-harness', 'index.html');
-    mkdirSync(dirname(page), { recursive: true });
-    writeFileSync(
-      page,
+    await buildAppWithPage(
+      'scan',
+      join(resultsDir, 'scan-harness', 'index.html'),
       '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
         '<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" />' +
         '<title>扫描订单号</title></head><body><div id="root"></div>' +
         '<script type="module" src="/e2e/harness/orderScan.tsx"></script></body></html>\n',
+      harnessDist,
     );
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
-    try {
-      await build({
-        configFile: join(root, 'vite.config.ts'),
-        root,
-        mode: 'production',
-        logLevel: 'warn',
-        resolve: { alias: { '@app': join(root, 'src') } },
-        build: {
-          outDir: harnessDist,
-          emptyOutDir: true,
-          rollupOptions: { input: { app: join(root, 'index.html'), scan: page } },
-        },
-      });
-    } finally {
-      process.env.NODE_ENV = nodeEnv;
-    }
   });
   const journey = useJourney({ staticDir: harnessDist }, fakeCamera(cameraVideo('blank', null)));
 
