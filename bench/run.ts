@@ -10,6 +10,7 @@ import { type ColdStart, measureColdStart, signInLoad } from './figures/coldStar
 import { measureHome } from './figures/home';
 import { measureOrderList, type OrderList } from './figures/orderList';
 import { type Duplicate, measureRequests } from './figures/requests';
+import { measureShare } from './figures/share';
 import { measureSignIn } from './figures/signIn';
 import { measureSizes, type Sizes } from './figures/size';
 import { ensureBuilt } from './lib/build';
@@ -19,7 +20,15 @@ import { emit, NotMeasurable, note } from './lib/report';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const staticPage = join(root, 'bench', 'static-login.html');
 const args = new Set(process.argv.slice(2));
-const FIGURES = ['size', 'cold-start', 'sign-in', 'order-list', 'request-duplicates', 'home'] as const;
+const FIGURES = [
+  'size',
+  'cold-start',
+  'sign-in',
+  'order-list',
+  'request-duplicates',
+  'home',
+  'share',
+] as const;
 // `npm run bench -- cold-start sign-in` takes only the figures named.
 const chosen = new Set(FIGURES.filter((f) => args.has(f)));
 const wanted = (name: (typeof FIGURES)[number]) => chosen.size === 0 || chosen.has(name);
@@ -81,6 +90,7 @@ async function main(): Promise<void> {
   }
 
   await figure('home', () => measureHome(dist, staticPage));
+  await figure('share', () => measureShare(root, staticPage));
   const duplicates: Duplicate[] | undefined = await figure('request-duplicates', () =>
     measureRequests(root, requestsDir, args.has('--journeys')),
   );
