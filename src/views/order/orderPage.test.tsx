@@ -287,7 +287,16 @@ describe('OrderPage date range', () => {
     await user.click(screen.getByRole('button', { name: '关闭' }));
     expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
     await sleep(100);
-    expect(await listQueries(standin)).toHaveLength(1);
+    // No reload: page 1 was asked once, and every page (the footer loads page 2 by itself once
+    // its wait is over, which a slow run reaches) keeps today's range.
+    const queries = await listQueries(standin);
+    expect(queries.filter((q) => q[0] === 'page=1')).toHaveLength(1);
+    const day = today();
+    for (const query of queries)
+      expect(query.slice(4, 6)).toEqual([
+        `orderCreateTimeStart=${encodedDay(day, '00:00:00')}`,
+        `orderCreateTimeEnd=${encodedDay(day, '23:59:59')}`,
+      ]);
   });
 });
 
