@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, Codes, fail, ok } from './envelope';
 import type { StandinSettings, StandinState, UserRecord } from './state';
 
@@ -44,6 +44,8 @@ export interface Api {
   delete(path: string, handler: Handler<Call>): void;
   /** A call that needs no sign-in (only the sign-in itself). */
   open(method: Method, path: string, handler: Handler<PublicCall>): void;
+  /** A call that answers with something other than an envelope (an image), without sign-in. */
+  raw(method: Method, path: string, handler: (call: PublicCall, reply: FastifyReply) => unknown): void;
 }
 
 /** One server area: a module under areas/ registering its calls. */
@@ -100,6 +102,13 @@ export function createApi(app: FastifyInstance, ctx: StandinContext): Api {
         method,
         url: API_PREFIX + path,
         handler: async (request) => run(() => handler(publicCall(request))),
+      });
+    },
+    raw(method, path, handler) {
+      app.route({
+        method,
+        url: API_PREFIX + path,
+        handler: async (request, reply) => handler(publicCall(request), reply),
       });
     },
   };

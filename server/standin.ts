@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { createApi, isApiPath, type StandinContext } from './api';
 import { AREAS } from './areas';
+import { registerMarketingControl } from './areas/marketing';
+import { registerShareControl } from './areas/share';
 import { registerControlRoutes, TestControl } from './control';
 import { Codes, fail } from './envelope';
 import {
@@ -196,6 +198,8 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       expireTokens: () => state.tokens.expireAll(),
       setOptions: (values) => setOptionValues(state, values),
     });
+    registerShareControl(app, () => state);
+    registerMarketingControl(app, () => state);
   }
 
   const api = createApi(app, ctx);

@@ -1,4 +1,12 @@
+import { type ShareState, seedShareState } from './areas/share';
 import { digestPassword, type PasswordDigest, TokenStore } from './auth';
+import {
+  type MarketingSeed,
+  marketingSeed,
+  marketingStores,
+  type StoreProductSeed,
+  storeProducts,
+} from './fixtures/marketing';
 import { OPTIONS, type OptionSeed } from './fixtures/options';
 import { type OrderRecord, type RefundRecord, seedOrders } from './fixtures/orders';
 import { STORES, type StoreSeed } from './fixtures/stores';
@@ -53,13 +61,22 @@ export interface StandinState {
   tokens: TokenStore;
   orders: OrderRecord[];
   refunds: RefundRecord[];
+  share: ShareState;
+  marketing: MarketingState;
+}
+
+/** The marketing tab's data, and the test control's switch for one flash sale's item query. */
+export interface MarketingState extends MarketingSeed {
+  products: StoreProductSeed[];
+  /** When set, the item query of this activity fails. */
+  failingGrabActivity: string | null;
 }
 
 const ADMIN_ID = '1867340000000000009';
 const ADMIN_NAME = '系统管理员';
 
 export function seedState(settings: StandinSettings): StandinState {
-  const stores = structuredClone(STORES);
+  const stores = marketingStores(structuredClone(STORES));
   const users = USERS.map((seed): UserRecord => {
     const store = stores.find((s) => s.id === seed.workingOrgId) ?? null;
     return {
@@ -94,6 +111,8 @@ export function seedState(settings: StandinSettings): StandinState {
     tokens: new TokenStore(settings.tokenTtlMs),
     orders,
     refunds,
+    share: seedShareState(),
+    marketing: { ...marketingSeed(new Date()), products: storeProducts(), failingGrabActivity: null },
   };
 }
 

@@ -1,9 +1,10 @@
 import { type Area, queryList, queryText } from '../api';
+import { MARKETING_TYPES_BY_STORE } from '../fixtures/marketing';
 
 export const optionsArea: Area = {
   name: 'options',
   register(api) {
-    api.get('/sys/options/query', ({ state, query }) => {
+    api.get('/sys/options/query', ({ state, user, query }) => {
       const keys = queryList(query, 'keys')
         .flatMap((value) => value.split(','))
         .map((key) => key.trim())
@@ -12,7 +13,13 @@ export const optionsArea: Area = {
       return state.options
         .filter((option) => keys.length === 0 || keys.includes(option.key))
         .filter((option) => !group || option.groupName === group)
-        .map((option) => ({ ...option }));
+        .map((option) => ({ ...option, ...storeValue(user.workingOrgId, option.key) }));
     });
   },
 };
+
+/** A few stores set their own marketing sections. */
+function storeValue(storeId: string | null, key: string): { value: string } | undefined {
+  const value = key === 'marketingTypes' && storeId !== null ? MARKETING_TYPES_BY_STORE[storeId] : undefined;
+  return value === undefined ? undefined : { value };
+}
