@@ -58,7 +58,7 @@ const copy = (row: JsonMap) => structuredClone(row);
 function pictureSvg(name: string): string {
   let hash = 0;
   for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
-  const hue = hash % 360;
+  const hue = (hash * 47) % 360;
   const label = name
     .replace(/[^a-z0-9]/gi, '')
     .slice(0, 4)
