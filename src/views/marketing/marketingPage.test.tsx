@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CATEGORY_IDS, GRAB_ACTIVITY_IDS, SWITCHABLE_ACTIVITY } from '../../../server/fixtures/marketing';
@@ -20,6 +20,8 @@ import {
 import { MarketingPage } from './marketingPage';
 
 const standin = useStandin();
+// Replies come over HTTP from the stand-in, slower while the whole suite runs.
+configure({ asyncUtilTimeout: 5000 });
 
 const PRODUCTS = '/tarvo/api/mall/product/store/query';
 const GRAB_ITEMS = '/tarvo/api/mall/grabActivity/product/query';

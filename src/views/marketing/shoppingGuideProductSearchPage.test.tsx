@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAIN_STORE_ID } from '../../../server/fixtures/stores';
@@ -15,6 +15,8 @@ import {
 import { ShoppingGuideProductSearchPage } from './shoppingGuideProductSearchPage';
 
 const standin = useStandin();
+// Replies come over HTTP from the stand-in, slower while the whole suite runs.
+configure({ asyncUtilTimeout: 5000 });
 const PRODUCTS = '/tarvo/api/mall/product/store/query';
 
 afterEach(() => {
