@@ -7,6 +7,7 @@ import * as WxaService from '../../api/service/wxaService';
 import { MyToast } from '../../components/myToast';
 import { ShareEvent } from '../../event/shareEvent';
 import { shareEventBus } from '../../event/shareEventBus';
+import { NavigationBar } from '../../navigationBar';
 import {
   apiRequests,
   clearRequests,
@@ -71,6 +72,19 @@ describe('tabs and statistics', () => {
     await WxaService.share('1867340000000001002', 'PT', MAIN_STORE_ID);
     act(() => shareEventBus.fire(new ShareEvent(true)));
     await waitFor(() => expect(figures()).toEqual(['37', '12', '1288.5']));
+  });
+
+  it('reloads the figures on a share event while another tab of the shell is shown', async () => {
+    await signIn('guide');
+    renderScreen(<NavigationBar type="qrCode" path="marketing" />);
+    const hiddenFigures = () =>
+      [...document.querySelectorAll('.marketing-statistic-value')].map((s) => s.textContent).join();
+    await waitFor(() => expect(hiddenFigures()).toBe('36,12,1288.5'));
+    await userEvent.click(screen.getByText('个人中心'));
+    expect(document.querySelector('.marketing-page')!.closest('[aria-hidden="true"]')).not.toBeNull();
+    await WxaService.share('1867340000000001002', 'LX', MAIN_STORE_ID);
+    act(() => shareEventBus.fire(new ShareEvent(true)));
+    await waitFor(() => expect(hiddenFigures()).toBe('37,12,1288.5'));
   });
 
   it('opened on the invitation section, shows the QR image and loads no section list', async () => {
