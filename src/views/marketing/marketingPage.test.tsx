@@ -293,3 +293,21 @@ describe('coupons and advance sales', () => {
     expect(card).toHaveTextContent('预计￥1.99');
   });
 });
+
+describe('sharing', () => {
+  it.each([
+    ['a guide product', null, () => within(screen.getAllByRole('article')[0]!).getByRole('button')],
+    [
+      'a coupon',
+      'coupon',
+      () => within(screen.getByRole('article', { name: '满100减10' })).getByRole('button'),
+    ],
+    ['the invitation', 'qrCode', () => screen.getByRole('button', { name: '分享' })],
+  ] as const)('opens the share popup from the button of %s', async (_what, type, button) => {
+    await open('promoter', type);
+    await waitFor(() => expect(button()).toBeInTheDocument());
+    expect(screen.queryByRole('dialog', { name: '分享到' })).toBeNull();
+    await userEvent.click(button());
+    expect(await screen.findByRole('dialog', { name: '分享到' })).toBeInTheDocument();
+  });
+});

@@ -1,12 +1,12 @@
-import { debugLog } from '../../utils/debug';
+import { type ShareRecord, type ShareType, showWechatSharePopup } from '../../components/share';
 
-export type ShareType = 'product' | 'coupon' | 'lachine';
+export type { ShareType } from '../../components/share';
 
 /**
  * Opens the WeChat share popup for a product, a coupon or the invitation QR code. Every "分享"
- * button of the marketing screens comes here, so the popup is wired in one place.
+ * button of the marketing screens comes here, so the popup is wired in one place; the popup itself
+ * loads at the first share.
  */
-export function openSharePopup(shareData: Record<string, unknown>, shareType: ShareType = 'product'): void {
-  // Opens the share popup once it is part of the app; until then the press is only logged.
-  debugLog('share popup:', shareType, shareData.id ?? shareData.url ?? '');
+export function openSharePopup(shareData: ShareRecord, shareType: ShareType = 'product'): void {
+  showWechatSharePopup({ shareData, shareType });
 }
