@@ -157,8 +157,11 @@ describe('the store manager on the home tab', () => {
     await clearRequestLog(journey.standin);
     // The first tap after the tab was set up reloads nothing; each later one reloads the five cards.
     await shellTab(page, '营销管理').click();
+    // The marketing tab asks for the store record itself when first shown; the home cards ask for nothing.
+    await eventually(async () => (await homeCalls(journey)).includes(STORE));
     await page.waitForTimeout(300);
-    expect(await homeCalls(journey)).toEqual([]);
+    expect(await homeCalls(journey)).toEqual([STORE]);
+    await clearRequestLog(journey.standin);
     await shellTab(page, '经营数据').click();
     await eventually(async () => (await homeCalls(journey)).length === 5);
     expect(await homeCalls(journey)).toEqual(CARD_CALLS);
@@ -191,6 +194,7 @@ describe('restricted accounts', () => {
     await page.getByRole('button', { name: /^营业状态/ }).click();
     await page.getByText('未授权，请联系管理员！').waitFor();
     expect(await homeCalls(journey)).toEqual([STORE]);
+    await clearRequestLog(journey.standin);
   });
 
   it('with the ranking grant alone: the ranking and the cashier takings, but no figures', async () => {

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { createApi, isApiPath, type StandinContext } from './api';
 import { AREAS } from './areas';
+import { registerMarketingControl } from './areas/marketing';
 import { registerShareControl } from './areas/share';
 import { registerControlRoutes, TestControl } from './control';
 import { Codes, fail } from './envelope';
@@ -201,6 +202,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       },
     });
     registerShareControl(app, () => state);
+    registerMarketingControl(app, () => state);
   }
 
   const api = createApi(app, ctx);

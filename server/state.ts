@@ -1,5 +1,12 @@
 import { type ShareState, seedShareState } from './areas/share';
 import { digestPassword, type PasswordDigest, TokenStore } from './auth';
+import {
+  MARKETING_CATEGORY_TREES,
+  type MarketingSeed,
+  marketingProducts,
+  marketingSeed,
+  marketingStores,
+} from './fixtures/marketing';
 import { OPTIONS, type OptionSeed } from './fixtures/options';
 import { type OrderRecord, type RefundRecord, seedOrders } from './fixtures/orders';
 import { type PaymentRecord, seedPayments } from './fixtures/payments';
@@ -68,13 +75,20 @@ export interface StandinState {
   /** Every store's products with the store's own price, stock and shelf state. */
   storeProducts: StoreProductSeed[];
   categoryTrees: Record<string, CategorySeed[]>;
+  marketing: MarketingState;
+}
+
+/** The marketing tab's activities, and the test control's switch for one flash sale's item query. */
+export interface MarketingState extends MarketingSeed {
+  /** When set, the item query of this activity fails. */
+  failingGrabActivity: string | null;
 }
 
 const ADMIN_ID = '1867340000000000009';
 const ADMIN_NAME = '系统管理员';
 
 export function seedState(settings: StandinSettings): StandinState {
-  const stores = structuredClone(STORES);
+  const stores = marketingStores(structuredClone(STORES));
   const users = USERS.map((seed): UserRecord => {
     const store = stores.find((s) => s.id === seed.workingOrgId) ?? null;
     return {
@@ -115,8 +129,9 @@ export function seedState(settings: StandinSettings): StandinState {
     sms: seedSms(),
     payments: seedPayments(new Date()),
     pendingLines: seedPendingLines(new Date()),
-    storeProducts: storeProducts(),
-    categoryTrees: structuredClone(CATEGORY_TREES),
+    storeProducts: [...storeProducts(), ...marketingProducts()],
+    categoryTrees: structuredClone({ ...CATEGORY_TREES, ...MARKETING_CATEGORY_TREES }),
+    marketing: { ...marketingSeed(new Date()), failingGrabActivity: null },
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Area } from '../api';
 import { appVersionArea } from './appVersion';
+import { marketingArea } from './marketing';
 import { optionsArea } from './options';
 import { orderArea } from './order';
 import { paymentArea } from './payment';
@@ -27,5 +28,6 @@ export const AREAS: Area[] = [
   rewardsArea,
   paymentArea,
   pendingProductsArea,
+  marketingArea,
   productArea,
 ];

@@ -1,4 +1,5 @@
 import { type Area, queryList, queryText } from '../api';
+import { MARKETING_TYPES_BY_STORE } from '../fixtures/marketing';
 
 export const optionsArea: Area = {
   name: 'options',
@@ -12,7 +13,7 @@ export const optionsArea: Area = {
       return state.options
         .filter((option) => keys.length === 0 || keys.includes(option.key))
         .filter((option) => !group || option.groupName === group)
-        .map((option) => ({ ...option }))
+        .map((option) => ({ ...option, ...storeValue(user.workingOrgId, option.key) }))
         .map((option) => {
           // How rewards are paid out is set per account.
           const method = state.rewards.withdrawMethods.get(user.id);
@@ -23,3 +24,9 @@ export const optionsArea: Area = {
     });
   },
 };
+
+/** A few stores set their own marketing sections. */
+function storeValue(storeId: string | null, key: string): { value: string } | undefined {
+  const value = key === 'marketingTypes' && storeId !== null ? MARKETING_TYPES_BY_STORE[storeId] : undefined;
+  return value === undefined ? undefined : { value };
+}

@@ -42,7 +42,7 @@ function categoryIds(tree: readonly CategorySeed[] | undefined, id: string): Set
   return found;
 }
 
-/** The product as the lists send it: the store's figures on the product's own record. */
+/** The product as the lists send it: the store's figures on the product's own record; a key the seed lacks stays out. */
 function toListProduct(p: StoreProductSeed) {
   return {
     id: p.id,
@@ -60,6 +60,10 @@ function toListProduct(p: StoreProductSeed) {
     parentProductId: p.parentProductId,
     status: p.status,
     orgId: p.storeId,
+    productId: p.productId,
+    unit: p.unit,
+    clerkBackCashRate: p.clerkBackCashRate,
+    directorBackCashRate: p.directorBackCashRate,
     createTime: p.createTime,
     updateTime: p.updateTime,
   };
@@ -69,7 +73,8 @@ function queryProducts(state: StandinState, user: UserRecord, query: QueryValues
   const storeId = ownStore(user, queryText(query, 'storeIdEquals'));
   const page = wholeNumber(query, 'page', 1, 1, Number.MAX_SAFE_INTEGER);
   const pageSize = wholeNumber(query, 'pageSize', 10, 0, MAX_PAGE_SIZE);
-  const category = queryText(query, 'categoryIdIn');
+  // One category id or several, comma-separated.
+  const categories = (queryText(query, 'categoryIdIn') ?? '').split(',').filter((id) => id !== '');
   const status = queryText(query, 'statusEquals');
   if (status !== undefined && status !== '' && status !== 'ON' && status !== 'OFF') {
     throw ApiError.badRequest('参数 statusEquals 应为 ON 或 OFF');
@@ -77,7 +82,9 @@ function queryProducts(state: StandinState, user: UserRecord, query: QueryValues
   // A plain substring of the name, the product code or the bar code: the keyword is never a pattern.
   const keyword = queryText(query, 'keywordLikes') ?? '';
   const inCategory =
-    category === undefined || category === '' ? null : categoryIds(state.categoryTrees[storeId], category);
+    categories.length === 0
+      ? null
+      : new Set(categories.flatMap((id) => [...categoryIds(state.categoryTrees[storeId], id)]));
   const matching = state.storeProducts.filter(
     (p) =>
       p.storeId === storeId &&
@@ -128,8 +135,8 @@ function setShelf(state: StandinState, user: UserRecord, query: QueryValues, to:
   const found = ownProduct(state, user, queryText(query, 'storeId'), queryText(query, 'productId'));
   if (found.shelvesStatus === to) refuse(to === 'ON' ? '商品已上架' : '商品已下架');
   if (to === 'ON' && found.style !== 'SPEC_CHILD') {
-    if (found.sellPrice === null || found.sellPrice <= 0) refuse('请维护价格再上架');
-    if (found.balance === null) refuse('请维护库存再上架');
+    if (found.sellPrice == null || !(Number(found.sellPrice) > 0)) refuse('请维护价格再上架');
+    if (found.balance == null) refuse('请维护库存再上架');
   }
   found.shelvesStatus = to;
   found.updateTime = formatTime(new Date());

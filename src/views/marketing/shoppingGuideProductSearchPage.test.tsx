@@ -1,0 +1,97 @@
+import { configure, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PROMO_STORE_ID } from '../../../server/fixtures/marketing';
+import { MyToast } from '../../components/myToast';
+import {
+  apiRequests,
+  clearRequests,
+  fault,
+  renderScreen,
+  signIn,
+  signOut,
+  useStandin,
+} from '../../test/standin';
+import { ShoppingGuideProductSearchPage } from './shoppingGuideProductSearchPage';
+
+const standin = useStandin();
+// Replies come over HTTP from the stand-in, slower while the whole suite runs.
+configure({ asyncUtilTimeout: 5000 });
+const PRODUCTS = '/tarvo/api/mall/product/store/query';
+
+afterEach(() => {
+  signOut();
+  MyToast.cancel();
+  vi.restoreAllMocks();
+});
+
+const names = () => screen.queryAllByRole('article').map((a) => a.getAttribute('aria-label'));
+const field = () => screen.getByRole('searchbox', { name: '商品名称或编码' });
+
+async function open() {
+  await signIn('promoter');
+  await clearRequests(standin);
+  renderScreen(<ShoppingGuideProductSearchPage />);
+}
+
+describe('guide-product search', () => {
+  it('lists the first on-shelf products with their commissions once the store has answered', async () => {
+    await open();
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+    await waitFor(() => expect(names().length).toBeGreaterThanOrEqual(10));
+    expect(names()[0]).toMatch(/^黄油曲奇饼干/);
+    const first = (await apiRequests(standin)).find((r) => r.path === PRODUCTS)!;
+    expect(first.query).toMatchObject({
+      page: '1',
+      pageSize: '10',
+      storeIdEquals: PROMO_STORE_ID,
+      searchCount: 'true',
+      statusEquals: 'ON',
+      keywordLikes: '',
+    });
+    // A product without a price: neither price nor commission.
+    const noPrice = screen.getByRole('article', { name: '海苔薄脆 200g' });
+    expect(noPrice).toHaveTextContent('零售价：￥');
+    expect(noPrice).not.toHaveTextContent('佣金');
+    // A rate of 0.0005 rounds up to 0.001.
+    expect(screen.getByRole('article', { name: '红糖姜饼 200g' })).toHaveTextContent('佣金0.10%预计￥0.01');
+  });
+
+  it('searches by code, keeps the results on 取消, and shows the placeholder when nothing matches', async () => {
+    await open();
+    await waitFor(() => expect(names().length).toBeGreaterThanOrEqual(10));
+    await userEvent.click(field());
+    expect(screen.getByRole('button', { name: '取消' })).toBeInTheDocument();
+    await userEvent.type(field(), 'P0050{Enter}');
+    await waitFor(() => expect(names()).toEqual(['每日坚果 30包']));
+    await userEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(field()).toHaveValue('');
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+    expect(names()).toEqual(['每日坚果 30包']);
+
+    await userEvent.type(field(), '没有这种商品{Enter}');
+    await waitFor(() => expect(names()).toEqual([]));
+    expect(screen.getByRole('img', { name: '暂无数据' })).toBeInTheDocument();
+  });
+
+  it('clears the field with its clear button and keeps the focus', async () => {
+    await open();
+    await userEvent.type(field(), '曲奇');
+    await userEvent.click(screen.getByRole('button', { name: '清空' }));
+    expect(field()).toHaveValue('');
+    expect(field()).toHaveFocus();
+  });
+
+  it('toasts a failed store call and keeps the spinner', async () => {
+    const toast = vi.spyOn(MyToast, 'showToast');
+    await fault(standin, {
+      path: '/tarvo/api/mall/store/getById',
+      times: 1,
+      reply: { body: { code: 500, message: '门店查询失败', timestamp: 0, id: '', data: null } },
+    });
+    await open();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('门店查询失败'));
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+    expect((await apiRequests(standin)).some((r) => r.path === PRODUCTS)).toBe(false);
+  });
+});
