@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { DownFill } from 'antd-mobile-icons';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import * as UnifiedpayService from '../../api/service/unifiedpayService';
 import { AppBar } from '../../components/appBar';
 import { showMonthPicker } from '../../components/date/monthPicker';
@@ -10,8 +10,8 @@ import { useMounted } from '../../components/list/mounted';
 import { PullList } from '../../components/list/pullList';
 import { usePagedList } from '../../components/list/usePagedList';
 import { NoData } from '../../components/noData';
+import { useWorkingStore } from '../../components/workingStore';
 import { field, type JsonRecord, textOf } from '../../model/jsonReaders';
-import { useUserModel } from '../../store/modules/userModel';
 import { debugLog } from '../../utils/debug';
 import { GlobalConfig } from '../../utils/globalConfig';
 import {
@@ -43,9 +43,6 @@ const readBillPage = readCountedPage((reply) => field(reply, 'paymentTotal'));
 
 /** "账单": the working store's cashier payments of one month and trade type, ten a page. */
 export function Bill() {
-  const userInfo = useUserModel((s) => s.userInfo);
-  const isLogin = userInfo.isLogin === true;
-  const workingOrgId = userInfo.workingOrg?.id ?? '';
   const isMounted = useMounted();
 
   // The month comes from the clock once, when the screen opens.
@@ -84,11 +81,7 @@ export function Bill() {
   );
 
   // The first load after sign-in, and again for a new working store (same trade type and month).
-  useEffect(() => {
-    if (!isLogin || storeIdRef.current === workingOrgId) return;
-    storeIdRef.current = workingOrgId;
-    void reload();
-  }, [isLogin, workingOrgId, reload]);
+  useWorkingStore(storeIdRef, () => void reload());
 
   const chooseTradeType = () => {
     showTradeTypeSheet(filterRef.current.tradeType, (tradeType) =>

@@ -11,9 +11,9 @@ import { PullList } from '../../components/list/pullList';
 import { usePagedList } from '../../components/list/usePagedList';
 import { MyToast } from '../../components/myToast';
 import { NoData } from '../../components/noData';
+import { useWorkingStore } from '../../components/workingStore';
 import { type JsonRecord, textOf } from '../../model/jsonReaders';
 import { usePendingProductModel } from '../../store/modules/pendingProductModel';
-import { useUserModel } from '../../store/modules/userModel';
 import { dayText, parseDay } from '../../utils/date';
 import { GlobalConfig } from '../../utils/globalConfig';
 import { readCountedPage } from './countedPage';
@@ -39,9 +39,6 @@ const pickedDays: RangeSource = {
 
 /** "待自提商品汇总": the working store's goods waiting for pick-up, for all dates or a range, 20 a page. */
 export function PendingProduct() {
-  const userInfo = useUserModel((s) => s.userInfo);
-  const isLogin = userInfo.isLogin === true;
-  const workingOrgId = userInfo.workingOrg?.id ?? '';
   const isMounted = useMounted();
 
   // The confirmed range: only this one filters the queries.
@@ -69,11 +66,7 @@ export function PendingProduct() {
     [reload],
   );
 
-  useEffect(() => {
-    if (!isLogin || storeIdRef.current === workingOrgId) return;
-    storeIdRef.current = workingOrgId;
-    void reload();
-  }, [isLogin, workingOrgId, reload]);
+  useWorkingStore(storeIdRef, () => void reload());
 
   // The model follows the confirmed range a second later (a new visit and "重置" bring it back to
   // all dates), unless a day was picked in the meantime; only the begin days are compared.

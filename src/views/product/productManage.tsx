@@ -1,11 +1,12 @@
 import { SpinLoading } from 'antd-mobile';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import * as ProductService from '../../api/service/productService';
 import { Application } from '../../application';
 import { AppBar } from '../../components/appBar';
 import { useLatestRequest } from '../../components/list/latestRequest';
 import { NoData } from '../../components/noData';
 import { toastError } from '../../components/toastError';
+import { useWorkingStore } from '../../components/workingStore';
 import { flattenCategories } from '../../model/categoryTree';
 import { displayText, field, idText, type JsonRecord } from '../../model/jsonReaders';
 import { Routes } from '../../routes/routePaths';
@@ -23,9 +24,7 @@ interface Menu {
 
 /** The working store's on-shelf products by category: a menu of the leaf categories beside their lists. */
 export function ProductManage() {
-  const userInfo = useUserModel((s) => s.userInfo);
-  const isLogin = userInfo.isLogin === true;
-  const workingOrgId = userInfo.workingOrg?.id ?? '';
+  const _userInfo = useUserModel((s) => s.userInfo);
 
   const [storeId, setStoreId] = useState<string | null>(null);
   const storeIdRef = useRef<string | null>(null);
@@ -57,12 +56,10 @@ export function ProductManage() {
   );
 
   // The first build loads the tree, and a change of working store loads everything again.
-  useEffect(() => {
-    if (!isLogin || storeIdRef.current === workingOrgId) return;
-    storeIdRef.current = workingOrgId;
-    setStoreId(workingOrgId);
-    void getMenuProduct(workingOrgId);
-  }, [isLogin, workingOrgId, getMenuProduct]);
+  useWorkingStore(storeIdRef, (id) => {
+    setStoreId(id);
+    void getMenuProduct(id);
+  });
 
   const select = (index: number) => {
     debugLog(`category ${index}`);

@@ -1,12 +1,12 @@
 import { SpinLoading } from 'antd-mobile';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { useHasPermission } from '../../../api/permissions';
 import * as ProductService from '../../../api/service/productService';
 import { storeListTexts } from '../../../components/list/listTexts';
 import { PullList } from '../../../components/list/pullList';
 import { NoData } from '../../../components/noData';
+import { useWorkingStore } from '../../../components/workingStore';
 import { ProductItem } from '../../../model/productItem';
-import { useUserModel } from '../../../store/modules/userModel';
 import { GRANTS, productActions } from '../productRules';
 import { CARD_ESTIMATE } from './categoryPanel';
 import { GoodsBox } from './goodsBox';
@@ -28,9 +28,6 @@ export interface OffShelfListOptions {
  * again for a new working store.
  */
 export function useOffShelfList({ keyword }: OffShelfListOptions = {}) {
-  const userInfo = useUserModel((s) => s.userInfo);
-  const isLogin = userInfo.isLogin === true;
-  const workingOrgId = userInfo.workingOrg?.id ?? '';
   const storeIdRef = useRef('');
   const keywordRef = useRef(keyword);
   keywordRef.current = keyword;
@@ -49,14 +46,11 @@ export function useOffShelfList({ keyword }: OffShelfListOptions = {}) {
   const list = useProductList<ProductItem>(fetchOne, 'OFF');
   const { reload, refresh, changed } = list;
 
-  useEffect(() => {
-    if (!isLogin || storeIdRef.current === workingOrgId) return;
-    const first = storeIdRef.current === '';
-    storeIdRef.current = workingOrgId;
+  useWorkingStore(storeIdRef, (_storeId, first) => {
     // A new store's page 1 replaces the list without the spinner.
     if (first) void reload();
     else refresh().catch(() => undefined);
-  }, [isLogin, workingOrgId, reload, refresh]);
+  });
 
   /** After a change, pages 1 to the page reached again with the keyword of the list shown. */
   const changedKeepingKeyword = useCallback(
