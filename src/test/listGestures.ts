@@ -1,5 +1,8 @@
-// A finger on the shared list in jsdom: touch events the list's pull-up footer answers.
-import { fireEvent } from '@testing-library/react';
+// The shared list in jsdom: a finger's touch events the pull-up footer answers, and what the
+// list screens' tests read of it.
+import { fireEvent, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
+import { MyToast } from '../components/myToast';
 
 /** Pulls the list up past its end and lets go (the footer loads after the list's wait). */
 export function pullUpPastEnd(list: Element | null = document.querySelector('.pull-list')): void {
@@ -11,4 +14,25 @@ export function pullUpPastEnd(list: Element | null = document.querySelector('.pu
   fireEvent.touchStart(list, at(400));
   for (let step = 1; step <= 10; step++) fireEvent.touchMove(list, at(400 - 12 * step));
   fireEvent.touchEnd(list, { touches: [], targetTouches: [], changedTouches: [{ identifier: 1 }] });
+}
+
+/** The list's footer (its load state's text). */
+export const listFooter = () => document.querySelector('.pull-list-footer') as HTMLElement;
+
+/** A check after a pull, which waits a second before it asks. */
+export const afterPullWait = (check: () => void) => waitFor(check, { timeout: 4000 });
+
+/** The query encoder's form of a value: blanks as "+", the rest percent-encoded. */
+export const queryValue = (v: string) => encodeURIComponent(v).replace(/%20/g, '+');
+
+/** A local day as "YYYY-MM-DD", written out here so the tests do not lean on the app's own. */
+export function localDay(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Lets the toast of one test go before the next: it is drawn over the whole screen. */
+export async function dismissToasts(): Promise<void> {
+  MyToast.cancel();
+  await waitFor(() => expect(document.querySelector('.my-toast-main')).toBeNull());
 }

@@ -3,10 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedPayments } from '../../../server/fixtures/payments';
 import { MAIN_STORE_ID, OTHER_STORE_ID } from '../../../server/fixtures/stores';
-import { MyToast } from '../../components/myToast';
 import { WorkingOrg } from '../../store/model/userInfo';
 import { useUserModel } from '../../store/modules/userModel';
-import { pullUpPastEnd } from '../../test/listGestures';
+import {
+  afterPullWait,
+  dismissToasts,
+  listFooter,
+  localDay,
+  pullUpPastEnd,
+  queryValue,
+} from '../../test/listGestures';
 import { headerButton, wheelStep, wheelValues } from '../../test/pickers';
 import {
   apiRequests,
@@ -27,22 +33,14 @@ const standin = useStandin();
 
 afterEach(async () => {
   signOut();
-  MyToast.cancel();
-  await waitFor(() => expect(document.querySelector('.my-toast-main')).toBeNull());
+  await dismissToasts();
 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** The query encoder's form of a value: blanks as "+", the rest percent-encoded. */
-const enc = (v: string) => encodeURIComponent(v).replace(/%20/g, '+');
 const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
-/** A check after a pull, which waits a second before it asks. */
-const afterWait = (check: () => void) => waitFor(check, { timeout: 4000 });
 
 const rows = () => [...document.querySelectorAll('.bill-item')];
 const labels = () => rows().map((row) => row.querySelector('.bill-item-label')?.textContent);
 const total = () => document.querySelector('.bill-total')?.textContent;
-const footer = () => document.querySelector('.pull-list-footer') as HTMLElement;
 
 /** The history queries the screen sent, as URLs. */
 async function queries(): Promise<string[]> {
@@ -51,7 +49,7 @@ async function queries(): Promise<string[]> {
 
 /** The total the seed data gives a month of the main store, as the header shows it. */
 function seededTotal(year: number, month: number, codes?: readonly string[]): string {
-  const prefix = `${year}-${pad(month)}-`;
+  const prefix = `${year}-${String(month).padStart(2, '0')}-`;
   const cents = seedPayments(new Date())
     .filter(
       (p) =>
@@ -90,10 +88,10 @@ describe('the bill', () => {
   it('asks for this month up to today, every code, the working store; shows the month’s total and ten rows', async () => {
     const now = new Date();
     await openBill();
-    const first = dayText(new Date(now.getFullYear(), now.getMonth(), 1));
+    const first = localDay(new Date(now.getFullYear(), now.getMonth(), 1));
     expect(await queries()).toEqual([
-      `${HISTORY}?page=1&pageSize=10&searchCount=true&startDate=${enc(`${first} 00:00:00`)}` +
-        `&endDate=${enc(`${dayText(now)} 23:59:59`)}&excludeRefunded=true&payMethodList=${enc(ALL_CODES)}` +
+      `${HISTORY}?page=1&pageSize=10&searchCount=true&startDate=${queryValue(`${first} 00:00:00`)}` +
+        `&endDate=${queryValue(`${localDay(now)} 23:59:59`)}&excludeRefunded=true&payMethodList=${queryValue(ALL_CODES)}` +
         `&storeId=${MAIN_STORE_ID}`,
     ]);
     expect(screen.getByRole('button', { name: '全部交易类型' })).toBeInTheDocument();
@@ -101,7 +99,7 @@ describe('the bill', () => {
       screen.getByRole('button', { name: `${now.getFullYear()}年${now.getMonth() + 1}月` }),
     ).toBeInTheDocument();
     expect(total()).toBe(seededTotal(now.getFullYear(), now.getMonth() + 1));
-    expect(footer()).toHaveTextContent('上拉加载');
+    expect(listFooter()).toHaveTextContent('上拉加载');
   });
 
   it('loads to the end of the month: 25 rows, the same total, then no further request', async () => {
@@ -109,10 +107,10 @@ describe('the bill', () => {
     await openBill();
     const shownTotal = total();
     pullUpPastEnd();
-    await afterWait(() => expect(rows()).toHaveLength(20));
+    await afterPullWait(() => expect(rows()).toHaveLength(20));
     pullUpPastEnd();
-    await afterWait(() => expect(rows()).toHaveLength(25));
-    expect(footer()).toHaveTextContent('没有更多数据了!');
+    await afterPullWait(() => expect(rows()).toHaveLength(25));
+    expect(listFooter()).toHaveTextContent('没有更多数据了!');
     expect(total()).toBe(shownTotal);
     expect(total()).toBe(seededTotal(now.getFullYear(), now.getMonth() + 1));
     pullUpPastEnd();
@@ -146,7 +144,7 @@ describe('the bill', () => {
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
     expect(new Set(labels())).toEqual(new Set(['支付宝收款']));
     const [url] = await queries();
-    expect(url).toContain(`&payMethodList=${enc('ALIPAY, ALIAPP_PAY,ALIPAY_BAR_PAY')}&`);
+    expect(url).toContain(`&payMethodList=${queryValue('ALIPAY, ALIAPP_PAY,ALIPAY_BAR_PAY')}&`);
     expect(url).toContain('&payMethodList=ALIPAY%2C+ALIAPP_PAY%2CALIPAY_BAR_PAY&');
     expect(total()).toBe(
       seededTotal(now.getFullYear(), now.getMonth() + 1, ['ALIPAY', 'ALIAPP_PAY', 'ALIPAY_BAR_PAY']),
@@ -157,7 +155,7 @@ describe('the bill', () => {
     const user = userEvent.setup();
     await openBill();
     pullUpPastEnd();
-    await afterWait(() => expect(rows()).toHaveLength(20));
+    await afterPullWait(() => expect(rows()).toHaveLength(20));
     await clearRequests(standin);
     await user.click(screen.getByRole('button', { name: '全部交易类型' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '全部交易类型' }));
@@ -181,13 +179,13 @@ describe('the bill', () => {
     await waitFor(() => expect(rows()).toHaveLength(10));
     const [url] = await queries();
     expect(url).toContain(
-      `&startDate=${enc(`${dayText(picked)} 00:00:00`)}&endDate=${enc(`${dayText(last)} 23:59:59`)}&`,
+      `&startDate=${queryValue(`${localDay(picked)} 00:00:00`)}&endDate=${queryValue(`${localDay(last)} 23:59:59`)}&`,
     );
     pullUpPastEnd();
-    await afterWait(() => expect(rows()).toHaveLength(20));
-    expect(footer()).toHaveTextContent('上拉加载');
+    await afterPullWait(() => expect(rows()).toHaveLength(20));
+    expect(listFooter()).toHaveTextContent('上拉加载');
     pullUpPastEnd();
-    await afterWait(() => expect(footer()).toHaveTextContent('没有更多数据了!'));
+    await afterPullWait(() => expect(listFooter()).toHaveTextContent('没有更多数据了!'));
     expect(rows()).toHaveLength(20);
     expect(total()).toBe(seededTotal(picked.getFullYear(), picked.getMonth() + 1));
     expect((await queries()).map((url) => url.split('?')[1]?.split('&')[0])).toEqual([
@@ -205,7 +203,7 @@ describe('the bill', () => {
     await pickMonthsBack(user, 0);
     await waitFor(async () => expect(await queries()).toHaveLength(1));
     const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
-    expect((await queries())[0]).toContain(`&endDate=${enc(`${dayText(last)} 23:59:59`)}&`);
+    expect((await queries())[0]).toContain(`&endDate=${queryValue(`${localDay(last)} 23:59:59`)}&`);
   });
 
   it('a month without payments shows the placeholder and +￥0.00', async () => {

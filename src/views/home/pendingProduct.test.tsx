@@ -2,10 +2,16 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAIN_STORE_ID } from '../../../server/fixtures/stores';
-import { MyToast } from '../../components/myToast';
 import { overlayCount } from '../../components/overlay';
 import { usePendingProductModel } from '../../store/modules/pendingProductModel';
-import { pullUpPastEnd } from '../../test/listGestures';
+import {
+  afterPullWait,
+  dismissToasts,
+  listFooter,
+  localDay,
+  pullUpPastEnd,
+  queryValue,
+} from '../../test/listGestures';
 import { headerButton, wheelStep } from '../../test/pickers';
 import {
   apiRequests,
@@ -35,19 +41,13 @@ beforeEach(() => {
 
 afterEach(async () => {
   signOut();
-  MyToast.cancel();
-  await waitFor(() => expect(document.querySelector('.my-toast-main')).toBeNull());
+  await dismissToasts();
 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const enc = (v: string) => encodeURIComponent(v).replace(/%20/g, '+');
 const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
-const afterWait = (check: () => void) => waitFor(check, { timeout: 4000 });
 
 const rows = () => [...document.querySelectorAll('.pending-item')];
 const indexes = () => rows().map((row) => row.querySelector('.pending-item-index')?.textContent);
-const footer = () => document.querySelector('.pull-list-footer') as HTMLElement;
 const rangeButton = () => screen.getByRole('button', { name: /^选择时间 / });
 const dialog = () => screen.getByRole('dialog', { name: '选择时间' });
 
@@ -83,11 +83,11 @@ describe('pending pick-up products', () => {
     expect(indexes().slice(0, 3)).toEqual(['1', '2', '3']);
     expect(rows()[0]?.querySelector('.pending-item-code')?.textContent).toMatch(/^商品代码:SP\d{6}$/);
     pullUpPastEnd();
-    await afterWait(() => expect(rows()).toHaveLength(40));
+    await afterPullWait(() => expect(rows()).toHaveLength(40));
     expect(indexes()[20]).toBe('21');
     pullUpPastEnd();
-    await afterWait(() => expect(rows()).toHaveLength(41));
-    expect(footer()).toHaveTextContent('没有更多数据了!');
+    await afterPullWait(() => expect(rows()).toHaveLength(41));
+    expect(listFooter()).toHaveTextContent('没有更多数据了!');
     pullUpPastEnd();
     await sleep(1300);
     expect((await queries()).map((url) => url.split('?')[1]?.split('&')[0])).toEqual([
@@ -109,7 +109,7 @@ describe('pending pick-up products', () => {
     expect(screen.getByText('请选择开始时间！')).toBeInTheDocument();
 
     await pick(user, '开始时间');
-    const today = dayText(new Date());
+    const today = localDay(new Date());
     expect(within(dialog()).getByRole('button', { name: `开始时间 ${today}` })).toBeInTheDocument();
     await user.click(within(dialog()).getByText('确定'));
     await waitFor(() => expect(screen.getByText('请选择结束时间！')).toBeInTheDocument());
@@ -129,17 +129,20 @@ describe('pending pick-up products', () => {
     await pick(user, '开始时间', true);
     await pick(user, '结束时间');
     const now = new Date();
-    const begin = dayText(new Date(now.getFullYear() - 1, now.getMonth(), now.getDate()));
-    const end = dayText(now);
+    const begin = localDay(new Date(now.getFullYear() - 1, now.getMonth(), now.getDate()));
+    const end = localDay(now);
     await clearRequests(standin);
     await user.click(within(dialog()).getByText('确定'));
     expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
     const label = (day: string) => `${day.slice(5, 7)}月${day.slice(8, 10)}日`;
     await waitFor(() => expect(rangeButton()).toHaveTextContent(`${label(begin)}-${label(end)}`));
     await waitFor(() => expect(rows()).toHaveLength(20));
-    const range = [`beginDate=${enc(`${begin} 00:00:00`)}`, `endDate=${enc(`${end} 23:59:59`)}`];
+    const range = [
+      `beginDate=${queryValue(`${begin} 00:00:00`)}`,
+      `endDate=${queryValue(`${end} 23:59:59`)}`,
+    ];
     pullUpPastEnd();
-    await afterWait(() => expect(rows()).toHaveLength(40));
+    await afterPullWait(() => expect(rows()).toHaveLength(40));
     expect((await queries()).map(filterOf)).toEqual([
       [...range, `storeId=${MAIN_STORE_ID}`],
       [...range, `storeId=${MAIN_STORE_ID}`],
@@ -171,11 +174,11 @@ describe('pending pick-up products', () => {
       expect(rangeButton()).toHaveTextContent('全部');
       await clearRequests(standin);
       pullUpPastEnd();
-      await afterWait(() => expect(rows()).toHaveLength(40));
+      await afterPullWait(() => expect(rows()).toHaveLength(40));
       expect((await queries()).map(filterOf)).toEqual([['beginDate', 'endDate', `storeId=${MAIN_STORE_ID}`]]);
       await user.click(rangeButton());
       expect(
-        within(dialog()).getByRole('button', { name: `开始时间 ${dayText(new Date())}` }),
+        within(dialog()).getByRole('button', { name: `开始时间 ${localDay(new Date())}` }),
       ).toBeInTheDocument();
     },
   );
