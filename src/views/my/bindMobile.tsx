@@ -63,7 +63,10 @@ export function BindMobile() {
       return;
     }
     sending.current = false;
-    if (isMounted()) start(COUNTDOWN_SECONDS);
+    if (!isMounted()) return;
+    // The count holds the next tap back from now on, not only once it has been drawn.
+    secondsRef.current = COUNTDOWN_SECONDS;
+    start(COUNTDOWN_SECONDS);
   };
 
   const bindMobile = async () => {
@@ -98,7 +101,6 @@ export function BindMobile() {
       if (isMounted()) toastError(error);
       return;
     }
-    binding.current = false;
     void Auth.setUser(data);
     const model = useUserModel.getState();
     model.setUserInfo(user);
@@ -106,8 +108,10 @@ export function BindMobile() {
     model.setLoginState(true);
     dialog.close();
     if (user.mobile) {
+      // The screen is on its way out: it takes no second binding meanwhile.
       void Application.router.navigateTo(Routes.navigationBar, { replace: true, transition: 'fade' });
     } else {
+      binding.current = false;
       MyToast.showToast('绑定失败~');
     }
   };
