@@ -1,3 +1,4 @@
+import { displayText } from '../../model/jsonReaders';
 import { formatDate, getBeforeDate } from '../../utils/date';
 
 // The home tab's rules for turning report replies into what its cards show.
@@ -283,7 +284,7 @@ export function rankingRows(reply: unknown): RankingRow[] {
     return {
       index: i + 1,
       isLast: i + 1 === records.length,
-      name: typeof map.name === 'string' ? map.name : String(map.name ?? ''),
+      name: displayText(map.name),
       saleAmount: map.saleAmount,
       saleCount: map.saleCount,
     };
@@ -296,16 +297,12 @@ export function rankingPageSize(reply: unknown): number {
   return typeof size === 'number' && Number.isInteger(size) && size > 0 ? size : 10;
 }
 
-function plainText(value: unknown): string {
-  return value == null ? '' : String(value);
-}
-
 /** "￥" and a number with two decimals; a text comes as it was sent. */
 export function saleAmountText(value: unknown): string {
-  return `￥${typeof value === 'number' ? value.toFixed(2) : plainText(value)}`;
+  return `￥${typeof value === 'number' ? value.toFixed(2) : displayText(value)}`;
 }
 
 /** A number rounded to a whole; a text comes as it was sent. */
 export function saleCountText(value: unknown): string {
-  return typeof value === 'number' ? value.toFixed(0) : plainText(value);
+  return typeof value === 'number' ? value.toFixed(0) : displayText(value);
 }
