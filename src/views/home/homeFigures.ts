@@ -1,3 +1,4 @@
+import { displayText, mapsOf } from '../../model/jsonReaders';
 import { formatDate, getBeforeDate } from '../../utils/date';
 
 // The home tab's rules for turning report replies into what its cards show.
@@ -276,18 +277,15 @@ export interface RankingRow {
 
 /** The rows of a ranking reply, numbered from 1; an empty list for a null reply or no records. */
 export function rankingRows(reply: unknown): RankingRow[] {
-  const records = asMap(reply)?.records;
-  if (!Array.isArray(records)) return [];
-  return records.map((record, i) => {
-    const map = asMap(record) ?? {};
-    return {
-      index: i + 1,
-      isLast: i + 1 === records.length,
-      name: typeof map.name === 'string' ? map.name : String(map.name ?? ''),
-      saleAmount: map.saleAmount,
-      saleCount: map.saleCount,
-    };
-  });
+  // A record that is no map is no product: it gets no row and no place.
+  const records = mapsOf(asMap(reply)?.records);
+  return records.map((map, i) => ({
+    index: i + 1,
+    isLast: i + 1 === records.length,
+    name: displayText(map.name),
+    saleAmount: map.saleAmount,
+    saleCount: map.saleCount,
+  }));
 }
 
 /** The page size of a kept ranking reply, else 10. */
@@ -296,16 +294,12 @@ export function rankingPageSize(reply: unknown): number {
   return typeof size === 'number' && Number.isInteger(size) && size > 0 ? size : 10;
 }
 
-function plainText(value: unknown): string {
-  return value == null ? '' : String(value);
-}
-
 /** "￥" and a number with two decimals; a text comes as it was sent. */
 export function saleAmountText(value: unknown): string {
-  return `￥${typeof value === 'number' ? value.toFixed(2) : plainText(value)}`;
+  return `￥${typeof value === 'number' ? value.toFixed(2) : displayText(value)}`;
 }
 
 /** A number rounded to a whole; a text comes as it was sent. */
 export function saleCountText(value: unknown): string {
-  return typeof value === 'number' ? value.toFixed(0) : plainText(value);
+  return typeof value === 'number' ? value.toFixed(0) : displayText(value);
 }
