@@ -3,6 +3,7 @@ import { type ReactNode, useCallback } from 'react';
 import { guideListTexts } from '../../components/list/listTexts';
 import { PullList } from '../../components/list/pullList';
 import { NoData } from '../../components/noData';
+import { displayText } from '../../model/jsonReaders';
 import { GlobalConfig } from '../../utils/globalConfig';
 import { GoodsItem } from './goodsItem';
 import type { CategoryNode } from './model/categoryChips';
@@ -36,7 +37,7 @@ export function ProductView({
           style={{ color: index === selected ? GlobalConfig.themeColor : '#707070' }}
           onClick={() => onSelect(index)}
         >
-          {category.name}
+          {displayText(category.name)}
         </button>
       ))}
     </div>
