@@ -42,25 +42,25 @@ import { methodFromOptions } from '../../views/my/model/withdrawRules';
 const json = fc.jsonValue({ maxDepth: 3 });
 const number = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }));
 /** A value for a key a rule reads: mostly of the right kind, sometimes anything at all. */
-const valueOf = (good: fc.Arbitrary<unknown>) =>
+const orAny = (good: fc.Arbitrary<unknown>) =>
   fc.oneof({ weight: 3, arbitrary: good }, { weight: 1, arbitrary: json });
 const decimalText = number.map(String);
-const priceLike = valueOf(fc.oneof(number, decimalText, fc.constant(null)));
+const priceLike = orAny(fc.oneof(number, decimalText, fc.constant(null)));
 
 const PRODUCT_KEYS = {
-  id: valueOf(fc.string()),
-  name: valueOf(fc.string()),
-  balance: valueOf(number),
+  id: orAny(fc.string()),
+  name: orAny(fc.string()),
+  balance: orAny(number),
   sellPrice: priceLike,
   price: priceLike,
   teamMemberPrice: priceLike,
-  clerkBackCashRate: valueOf(number),
-  directorBackCashRate: valueOf(number),
-  storeBalance: valueOf(number),
-  availableStockAmount: valueOf(number),
-  advanceBalance: valueOf(number),
-  productPicture: valueOf(fc.string()),
-  payType: valueOf(fc.constantFrom('FULL', 'PARTIAL')),
+  clerkBackCashRate: orAny(number),
+  directorBackCashRate: orAny(number),
+  storeBalance: orAny(number),
+  availableStockAmount: orAny(number),
+  advanceBalance: orAny(number),
+  productPicture: orAny(fc.string()),
+  payType: orAny(fc.constantFrom('FULL', 'PARTIAL')),
 };
 const product = fc.record(PRODUCT_KEYS, { requiredKeys: [] }) as fc.Arbitrary<MarketingRecord>;
 const rates: fc.Arbitrary<StoreRates> = json.map(readStoreRates);
@@ -70,7 +70,7 @@ const isText = (value: unknown) => typeof value === 'string';
 describe('store rates and section tabs', () => {
   it('reads rates out of anything: a flag and a finite rate or none', () => {
     fc.assert(
-      fc.property(fc.oneof(json, fc.record({ openDirectorRate: json, clerkRate: valueOf(number) })), (v) => {
+      fc.property(fc.oneof(json, fc.record({ openDirectorRate: json, clerkRate: orAny(number) })), (v) => {
         const read = readStoreRates(v);
         expect(typeof read.openDirectorRate).toBe('boolean');
         if (read.clerkRate !== null) expect(Number.isFinite(read.clerkRate)).toBe(true);
@@ -79,7 +79,7 @@ describe('store rates and section tabs', () => {
   });
 
   it('reads tabs out of any option reply: none, or tabs of the known sections', () => {
-    const reply = fc.oneof(json, fc.array(fc.record({ key: json, value: valueOf(fc.string()) })));
+    const reply = fc.oneof(json, fc.array(fc.record({ key: json, value: orAny(fc.string()) })));
     fc.assert(
       fc.property(reply, (v) => {
         const tabs = readMarketingTabs(v);
@@ -100,8 +100,8 @@ describe('category chips', () => {
       json,
       fc.record(
         {
-          id: valueOf(fc.string()),
-          name: valueOf(fc.string()),
+          id: orAny(fc.string()),
+          name: orAny(fc.string()),
           children: fc.oneof(json, fc.array(tie('node'))),
         },
         { requiredKeys: [] },
@@ -157,10 +157,10 @@ describe('product build rules', () => {
 describe('coupon display keys', () => {
   const coupon = fc.record(
     {
-      function: valueOf(fc.constantFrom('CASH', 'DISCOUNT', 'FREESHIP', 'PACKAGE', 'PRODUCT', 'OTHER')),
-      rate: valueOf(number),
-      faceValue: valueOf(fc.oneof(number, fc.string())),
-      service: valueOf(fc.constantFrom('HD', 'MALL')),
+      function: orAny(fc.constantFrom('CASH', 'DISCOUNT', 'FREESHIP', 'PACKAGE', 'PRODUCT', 'OTHER')),
+      rate: orAny(number),
+      faceValue: orAny(fc.oneof(number, fc.string())),
+      service: orAny(fc.constantFrom('HD', 'MALL')),
       couponTypeName: json,
       allProduct: json,
     },
@@ -184,15 +184,15 @@ describe('coupon display keys', () => {
 describe('share data', () => {
   const shareRecord = fc.record(
     {
-      goodType: valueOf(fc.constantFrom('grabActivity', 'teamBuyingActivity', 'advanceSell', 'normal')),
+      goodType: orAny(fc.constantFrom('grabActivity', 'teamBuyingActivity', 'advanceSell', 'normal')),
       id: json,
       productId: json,
       activityId: json,
-      price: valueOf(fc.oneof(number, decimalText)),
-      originalPrice: valueOf(fc.oneof(number, decimalText)),
+      price: orAny(fc.oneof(number, decimalText)),
+      originalPrice: orAny(fc.oneof(number, decimalText)),
       productName: json,
       imageUrl: json,
-      teamMemberCount: valueOf(fc.integer({ min: -5, max: 100_000 })),
+      teamMemberCount: orAny(fc.integer({ min: -5, max: 100_000 })),
       payType: json,
       sellPrice: json,
       frontPrice: json,
@@ -244,10 +244,10 @@ describe('account readers', () => {
     json,
     fc.record(
       {
-        canBackCash: valueOf(number),
-        stayBackCash: valueOf(number),
-        backCashTotal: valueOf(number),
-        minDraw: valueOf(number),
+        canBackCash: orAny(number),
+        stayBackCash: orAny(number),
+        backCashTotal: orAny(number),
+        minDraw: orAny(number),
       },
       { requiredKeys: [] },
     ),
