@@ -16,6 +16,7 @@ import {
 } from '../../components/share/shareData';
 import type { ShareRecord, ShareType } from '../../components/share/shareTypes';
 import { FormatError } from '../../model/formatError';
+import { textOf } from '../../model/jsonReaders';
 import { handleCouponFunction } from '../../utils/couponHandler';
 import { type CategoryNode, flattenCategoryChips } from '../../views/marketing/model/categoryChips';
 import { couponAmount, scaleCouponRate } from '../../views/marketing/model/coupons';
@@ -32,6 +33,7 @@ import { readMarketingTabs } from '../../views/marketing/model/marketingTabs';
 import { amountText, readRewardTotals } from '../../views/my/model/rewardTotals';
 import { cashOutState, rewardState } from '../../views/my/model/statusTables';
 import { methodFromOptions } from '../../views/my/model/withdrawRules';
+import { json, number } from './replyPlans';
 
 /*
  * The readers of the marketing, share and account screens, fed JSON of every shape: each gives
@@ -39,8 +41,6 @@ import { methodFromOptions } from '../../views/my/model/withdrawRules';
  * handle) throws FormatError — never a TypeError that would escape a loader.
  */
 
-const json = fc.jsonValue({ maxDepth: 3 });
-const number = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }));
 /** A value for a key a rule reads: mostly of the right kind, sometimes anything at all. */
 const orAny = (good: fc.Arbitrary<unknown>) =>
   fc.oneof({ weight: 3, arbitrary: good }, { weight: 1, arbitrary: json });
@@ -172,7 +172,7 @@ describe('coupon display keys', () => {
       fc.property(coupon, (c: Record<string, unknown>) => {
         scaleCouponRate(c);
         handleCouponFunction(c);
-        const amount = couponAmount(c, (key) => String(c[key] ?? ''));
+        const amount = couponAmount(c, (key) => textOf(c, key));
         expect(['money', 'discount', 'head']).toContain(amount.kind);
         expect(isText(amount.text)).toBe(true);
         expect(isText(c.tv_condition)).toBe(true);

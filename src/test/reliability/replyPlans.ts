@@ -19,7 +19,16 @@ export const KNOWN_TEXTS: readonly string[] = [
   PLANTED_MESSAGE,
 ];
 
-export const json = fc.jsonValue({ maxDepth: 3 });
+/** Maps whose keys shadow what every object inherits: `{"toString": false}` is JSON too. */
+const shadowing = fc.dictionary(
+  fc.constantFrom('toString', 'valueOf', 'constructor', 'hasOwnProperty'),
+  fc.jsonValue({ maxDepth: 1 }),
+  { minKeys: 1 },
+);
+export const json = fc.oneof(
+  { weight: 9, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
+  { weight: 1, arbitrary: shadowing },
+);
 export const number = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }));
 /** Mostly a value of the kind the reader expects, sometimes any JSON at all. */
 export const mostly = <T>(good: fc.Arbitrary<T>): fc.Arbitrary<unknown> =>
