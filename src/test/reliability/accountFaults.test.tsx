@@ -204,7 +204,9 @@ const CASES: readonly Case[] = [
     element: () => <BindMobile />,
     path: SEND,
     method: 'POST',
-    prepare: async () => type('手机号', '14612345678'),
+    prepare: async () => {
+      type('手机号', '14612345678');
+    },
     trigger: () => fireEvent.click(screen.getByRole('button', { name: '获取验证码' })),
     unchanged: async () => {
       // No countdown: a new code can be asked for at once.
