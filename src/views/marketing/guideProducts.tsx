@@ -3,6 +3,7 @@ import { type ReactNode, useCallback } from 'react';
 import { guideListTexts } from '../../components/list/listTexts';
 import { PullList } from '../../components/list/pullList';
 import { NoData } from '../../components/noData';
+import { displayText, idText } from '../../model/jsonReaders';
 import { GlobalConfig } from '../../utils/globalConfig';
 import { GoodsItem } from './goodsItem';
 import type { CategoryNode } from './model/categoryChips';
@@ -30,13 +31,13 @@ export function ProductView({
           type="button"
           role="tab"
           // biome-ignore lint/suspicious/noArrayIndexKey: a tree may hold one category twice; chips never move
-          key={`${index}-${category.id}`}
+          key={`${index}-${idText(category.id)}`}
           aria-selected={index === selected}
           className="guide-chip"
           style={{ color: index === selected ? GlobalConfig.themeColor : '#707070' }}
           onClick={() => onSelect(index)}
         >
-          {category.name}
+          {displayText(category.name)}
         </button>
       ))}
     </div>

@@ -291,7 +291,7 @@ export function useMarketingState(type: string | null) {
     (index: number, chips: readonly CategoryNode[]) => {
       if (!isMounted()) return;
       setCategoryIndex(index);
-      categoryIdRef.current = chips[index]?.id ?? '';
+      categoryIdRef.current = idText(chips[index]?.id);
       void handleQuery();
     },
     [isMounted, handleQuery],

@@ -5,8 +5,12 @@ export interface CategoryNode {
   children?: readonly CategoryNode[] | null;
 }
 
+const isNode = (value: unknown): value is CategoryNode =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The children that are maps: anything else in the server's list is no category. */
 const childrenOf = (node: CategoryNode): readonly CategoryNode[] =>
-  Array.isArray(node.children) ? node.children : [];
+  Array.isArray(node.children) ? node.children.filter(isNode) : [];
 
 /** The depth the chips are taken at: 1 to 3, found from the first nodes that have children. */
 export function categoryDepth(tree: readonly CategoryNode[]): 1 | 2 | 3 {

@@ -5,7 +5,8 @@ import { fixedText } from './marketingRecord';
 export function scaleCouponRate(coupon: Record<string, unknown>): void {
   const rate = coupon.rate;
   if (rate === undefined || rate === null) return;
-  if (typeof rate !== 'number') return;
+  // A rate whose tenfold is past any double is left as sent.
+  if (typeof rate !== 'number' || !Number.isFinite(rate * 10)) return;
   coupon.rate = Number(fixedText(rate * 10, 1));
 }
 

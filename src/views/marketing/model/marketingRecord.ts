@@ -40,7 +40,7 @@ export function fixedText(value: number, places: number): string {
 export function priceNumber(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
-  throw new FormatError(`price is not a number: ${String(value)}`);
+  throw new FormatError(`price is not a number: ${typeof value}`);
 }
 
 /** A product rate; absent counts as 0. */

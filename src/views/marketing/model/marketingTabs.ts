@@ -1,3 +1,5 @@
+import { displayText } from '../../../model/jsonReaders';
+
 /** A section tab: its label and the section key it shows. */
 export interface MarketingTab {
   name: string;
@@ -31,7 +33,7 @@ export function readMarketingTabs(reply: unknown): MarketingTab[] | null {
   const value =
     first !== null && typeof first === 'object' ? (first as Record<string, unknown>).value : undefined;
   if (value === undefined || value === null) return null;
-  return String(value)
+  return displayText(value)
     .split(',')
     .flatMap((code) => (Object.hasOwn(BY_CODE, code) ? [{ ...BY_CODE[code]! }] : []));
 }

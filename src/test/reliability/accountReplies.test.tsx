@@ -1,0 +1,174 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import fc from 'fast-check';
+import type { ReactElement } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, type MockInstance, vi } from 'vitest';
+import type { FaultReply } from '../../../server/control';
+import { MyToast } from '../../components/myToast';
+import { closeAllOverlays } from '../../components/overlay';
+import { CashoutRecord } from '../../views/my/cashoutRecord';
+import { MyPage } from '../../views/my/myPage';
+import { RewardDetail } from '../../views/my/rewardDetail';
+import { StoreRewardDetail } from '../../views/my/storeRewardDetail';
+import { WithDraw } from '../../views/my/withDraw';
+import { clearRequests, control, renderScreen, signIn, signOut, useStandin } from '../standin';
+import {
+  consoleErrors,
+  json,
+  KNOWN_TEXTS,
+  mostly,
+  number,
+  replyOf,
+  settle,
+  watchConsoleErrors,
+} from './replyPlans';
+
+/*
+ * The personal tab and the account screens fed replies of every wrong shape: each keeps its
+ * title bar and its body (figures, rows, the spinner or the placeholder), says nothing or one of
+ * the known failure texts, and React reports no broken render.
+ */
+
+const API = '/tarvo/api';
+const TOTALS = `${API}/mbr/backCashDetails/queryBackCashAccountDetails`;
+const DETAILS = `${API}/mbr/backCashDetails/query`;
+const DIRECTOR = `${API}/mbr/backCashDetails/queryDirector`;
+const CASH_OUT = `${API}/mbr/backCashRequisition/query`;
+const OPTIONS = `${API}/sys/options/query`;
+const BINDING = `${API}/wxa/isBindTalvery`;
+
+const standin = useStandin({ resetEachTest: false });
+let toasts: MockInstance<typeof MyToast.showToast>;
+let errors: MockInstance<typeof console.error>;
+
+beforeAll(async () => {
+  await signIn('guide');
+  toasts = vi.spyOn(MyToast, 'showToast');
+  errors = watchConsoleErrors();
+});
+
+afterAll(() => {
+  vi.restoreAllMocks();
+  signOut();
+});
+
+afterEach(() => {
+  act(() => {
+    closeAllOverlays();
+    MyToast.cancel();
+  });
+});
+
+const totals = fc.record(
+  {
+    canBackCash: mostly(number),
+    stayBackCash: mostly(number),
+    backCashTotal: mostly(number),
+    minDraw: mostly(number),
+  },
+  { requiredKeys: [] },
+);
+const row = fc.record(
+  {
+    orderId: json,
+    status: mostly(fc.constantFrom('STAYBACK', 'CANBACK', 'HASAPPLY', 'HASBACK', 'GONE')),
+    state: mostly(fc.constantFrom('INITIALIZED', 'AUDIT', 'REFUSED', 'ADMISSION', 'ADMISSIONFAILED', 'NEW')),
+    payOrderMemberMobile: json,
+    productName: json,
+    productNum: mostly(number),
+    productPrice: mostly(number),
+    backCash: mostly(number),
+    creatorName: json,
+    createTime: json,
+  },
+  { requiredKeys: [] },
+);
+const rows = replyOf(
+  fc.record({ records: mostly(fc.array(mostly(row), { maxLength: 4 })) }, { requiredKeys: [] }),
+);
+
+interface Screen {
+  name: string;
+  element: () => ReactElement;
+  title: string;
+  replies: Record<string, fc.Arbitrary<FaultReply>>;
+  /** What the body shows whatever the replies were. */
+  body: () => boolean;
+}
+
+const recordsBody = () =>
+  document.querySelector('.records-list') !== null ||
+  document.querySelector('.no-data') !== null ||
+  screen.queryByRole('status', { name: '加载中' }) !== null;
+
+const SCREENS: readonly Screen[] = [
+  {
+    name: 'the personal tab',
+    element: () => <MyPage />,
+    title: '个人中心',
+    replies: { [TOTALS]: replyOf(totals) },
+    body: () =>
+      ['可用奖励点', '待结算奖励点', '累计奖励点'].every((id) =>
+        /^(\d+(\.\d+)?(e[+-]\d+)?|-\S+)$/.test(screen.getByTestId(id).textContent ?? ''),
+      ) && screen.getByRole('region', { name: '常用功能' }) !== null,
+  },
+  {
+    name: 'the reward details',
+    element: () => <RewardDetail />,
+    title: '奖励点明细',
+    replies: { [DETAILS]: rows },
+    body: recordsBody,
+  },
+  {
+    name: 'the store reward records',
+    element: () => <StoreRewardDetail />,
+    title: '门店奖励点明细',
+    replies: { [DIRECTOR]: rows },
+    body: recordsBody,
+  },
+  {
+    name: 'the cash-out records',
+    element: () => <CashoutRecord />,
+    title: '奖励记录',
+    replies: { [CASH_OUT]: rows },
+    body: recordsBody,
+  },
+  {
+    name: 'the withdrawal',
+    element: () => <WithDraw />,
+    title: '提现',
+    replies: {
+      [OPTIONS]: replyOf(fc.array(fc.record({ value: mostly(fc.constantFrom('CARD', 'WECHAT')) }))),
+      [TOTALS]: replyOf(totals),
+      [BINDING]: replyOf(fc.record({ isBind: mostly(fc.boolean()), nickname: json }, { requiredKeys: [] })),
+    },
+    body: () =>
+      /^￥\S*$/.test(
+        screen.getByRole('region', { name: '兑换金额' }).querySelector('.wd-amount')?.textContent ?? '',
+      ) && screen.getByRole('button', { name: /提现到/ }) !== null,
+  },
+];
+
+describe.each(SCREENS)('$name on replies of the wrong shape', ({ element, title, replies, body }) => {
+  it('keeps its title and body and shows only known texts', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.record(replies), async (planned) => {
+        cleanup();
+        toasts.mockClear();
+        errors.mockClear();
+        await control(standin, 'clear');
+        await clearRequests(standin);
+        for (const [path, reply] of Object.entries(planned))
+          await control(standin, 'fault', { path, times: 1, reply });
+        renderScreen(element());
+        await settle(standin);
+
+        expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+        expect(body()).toBe(true);
+        expect(screen.queryByText('页面出错了')).toBeNull();
+        for (const [text] of toasts.mock.calls) expect(KNOWN_TEXTS).toContain(text);
+        expect(consoleErrors(errors)).toEqual([]);
+      }),
+      { numRuns: 15 },
+    );
+  }, 60_000);
+});
