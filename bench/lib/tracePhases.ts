@@ -62,6 +62,8 @@ const BY_NAME: Record<string, Phase> = {
   FireIdleCallback: 'script',
   EventDispatch: 'script',
   RunMicrotasks: 'script',
+  // Promise continuations: script, also where the trace has no event of V8's own for them.
+  BlinkScheduler_PerformMicrotaskCheckpoint: 'script',
   XHRReadyStateChange: 'script',
   XHRLoad: 'script',
   ParseScriptOnBackground: 'script',
@@ -146,6 +148,12 @@ export function threadsOf(trace: Trace, pid: number, main: number): Threads {
 /** Phases that keep everything below them: an SVG picture's own style and layout are the picture's cost. */
 const WHOLE = new Set<Phase>(['image', 'gc']);
 
+/** The phase a span's own time goes to, below a parent of phase `parent`. */
+function effectivePhase(name: string, parent: Phase | undefined): Phase {
+  if (parent && WHOLE.has(parent)) return parent;
+  return phaseOf(name) ?? parent ?? 'other';
+}
+
 /** Self time (ms) per phase of one thread's spans, clipped to [from, to] (µs, trace clock). */
 function mainPhases(spans: readonly Span[], from: number, to: number, into: Phases): void {
   const stack: { span: Span; phase: Phase; end: number }[] = [];
@@ -153,8 +161,7 @@ function mainPhases(spans: readonly Span[], from: number, to: number, into: Phas
     while (stack.length > 0 && stack[stack.length - 1]!.end <= span.start) stack.pop();
     const parent = stack[stack.length - 1];
     const end = parent ? Math.min(span.end, parent.end) : span.end;
-    const phase =
-      parent && WHOLE.has(parent.phase) ? parent.phase : (phaseOf(span.name) ?? parent?.phase ?? 'other');
+    const phase = effectivePhase(span.name, parent?.phase);
     const time = Math.max(0, Math.min(end, to) - Math.max(span.start, from)) / 1000;
     into[phase] += time;
     if (parent) into[parent.phase] -= time;
@@ -206,13 +213,20 @@ export function tasksOf(trace: Trace, pid: number, tid: number): { start: number
     .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0) }));
 }
 
-/** The names on the main thread that no phase claims, with their time: what `other` holds. */
+/** The names whose own time (ms) went to `other` on the main thread, the largest first. */
 export function unclaimed(trace: Trace, threads: Threads, from: number, to: number, top = 8): string {
   const time = new Map<string, number>();
+  const stack: { name: string; phase: Phase; end: number }[] = [];
+  const add = (name: string, t: number) => time.set(name, (time.get(name) ?? 0) + t);
   for (const span of spansOf(trace.traceEvents, threads.pid, threads.main)) {
-    if (phaseOf(span.name) || TASK_EVENTS.has(span.name)) continue;
-    const t = Math.max(0, Math.min(span.end, to) - Math.max(span.start, from)) / 1000;
-    if (t > 0) time.set(span.name, (time.get(span.name) ?? 0) + t);
+    while (stack.length > 0 && stack[stack.length - 1]!.end <= span.start) stack.pop();
+    const parent = stack[stack.length - 1];
+    const end = parent ? Math.min(span.end, parent.end) : span.end;
+    const phase = effectivePhase(span.name, parent?.phase);
+    const t = Math.max(0, Math.min(end, to) - Math.max(span.start, from)) / 1000;
+    if (phase === 'other') add(span.name, t);
+    if (parent?.phase === 'other') add(parent.name, -t);
+    stack.push({ name: span.name, phase, end });
   }
   return [...time]
     .sort((a, b) => b[1] - a[1])
