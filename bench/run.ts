@@ -18,7 +18,7 @@ import { measureSizes, type Sizes } from './figures/size';
 import { ensureBuilt } from './lib/build';
 import { launchBrowser, startEnv } from './lib/env';
 import type { LongList } from './lib/longList';
-import { emit, NotMeasurable, note } from './lib/report';
+import { emit, median, NotMeasurable, note } from './lib/report';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const staticPage = join(root, 'bench', 'static-login.html');
@@ -66,8 +66,14 @@ function verdict(label: string, value: number | undefined, limit: number, unit: 
 }
 
 function listVerdicts(label: string, list: LongList | undefined, judge: (list: LongList) => void): void {
-  if (list?.measured) judge(list);
-  else note(`targets of the ${label}: not measured${list?.reason ? ` (${list.reason})` : ''}`);
+  if (list?.measured) {
+    judge(list);
+    const spread = (values: readonly number[]) =>
+      `${Math.min(...values).toFixed(1)} / ${median(values).toFixed(1)} / ${Math.max(...values).toFixed(1)}`;
+    note(
+      `  ${label} over ${list.p95.length} runs (min / median / max): worst pass dropped ${spread(list.droppedWorst)} %, p95 frame ${spread(list.p95)} ms`,
+    );
+  } else note(`targets of the ${label}: not measured${list?.reason ? ` (${list.reason})` : ''}`);
 }
 
 async function main(): Promise<void> {
