@@ -7,15 +7,18 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requestsDir } from '../e2e/harness';
 import { type ColdStart, measureColdStart, signInLoad } from './figures/coldStart';
+import { measureGuideList } from './figures/guideList';
 import { measureHome } from './figures/home';
 import { measureOrderList, type OrderList } from './figures/orderList';
+import { measureProductList } from './figures/productList';
 import { type Duplicate, measureRequests } from './figures/requests';
 import { measureShare } from './figures/share';
 import { measureSignIn } from './figures/signIn';
 import { measureSizes, type Sizes } from './figures/size';
 import { ensureBuilt } from './lib/build';
 import { launchBrowser, startEnv } from './lib/env';
-import { emit, NotMeasurable, note } from './lib/report';
+import type { LongList } from './lib/longList';
+import { emit, median, NotMeasurable, note } from './lib/report';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const staticPage = join(root, 'bench', 'static-login.html');
@@ -25,6 +28,8 @@ const FIGURES = [
   'cold-start',
   'sign-in',
   'order-list',
+  'guide-list',
+  'product-list',
   'request-duplicates',
   'home',
   'share',
@@ -60,12 +65,26 @@ function verdict(label: string, value: number | undefined, limit: number, unit: 
   );
 }
 
+function listVerdicts(label: string, list: LongList | undefined, judge: (list: LongList) => void): void {
+  if (list?.measured) {
+    judge(list);
+    const spread = (values: readonly number[]) =>
+      `${Math.min(...values).toFixed(1)} / ${median(values).toFixed(1)} / ${Math.max(...values).toFixed(1)}`;
+    note(
+      `  ${label} over ${list.p95.length} runs (min / median / max): worst pass dropped ${spread(list.droppedWorst)} %, p95 frame ${spread(list.p95)} ms`,
+    );
+  } else note(`targets of the ${label}: not measured${list?.reason ? ` (${list.reason})` : ''}`);
+}
+
 async function main(): Promise<void> {
   const dist = await ensureBuilt(root);
   let sizes: Sizes | undefined;
   let cold: ColdStart | undefined;
   let orders: OrderList | undefined;
-  if (wanted('size') || wanted('cold-start') || wanted('sign-in') || wanted('order-list')) {
+  let guides: LongList | undefined;
+  let products: LongList | undefined;
+  const lists = wanted('order-list') || wanted('guide-list') || wanted('product-list');
+  if (wanted('size') || wanted('cold-start') || wanted('sign-in') || lists) {
     const browser = await launchBrowser();
     try {
       if (wanted('size') || wanted('cold-start') || wanted('sign-in')) {
@@ -84,6 +103,8 @@ async function main(): Promise<void> {
         }
       }
       orders = await figure('order-list', () => measureOrderList(root, dist, staticPage, browser));
+      guides = await figure('guide-list', () => measureGuideList(root, dist, staticPage, browser));
+      products = await figure('product-list', () => measureProductList(root, dist, staticPage, browser));
     } finally {
       await browser.close();
     }
@@ -114,14 +135,28 @@ async function main(): Promise<void> {
       'x',
     );
   }
-  if (!wanted('order-list')) {
-    // not asked for
-  } else if (orders?.measured) {
-    verdict('page append, longest task', orders.appendLongestTask, 50, 'ms');
-    verdict('dropped frames while scrolling, worst pass', orders.scrollDroppedWorst, 5, '%');
-    verdict('JS heap after the list', orders.heapMB, 60, 'MB');
-  } else {
-    note(`targets of the order list: not measured${orders?.reason ? ` (${orders.reason})` : ''}`);
+  if (wanted('order-list')) {
+    listVerdicts('order list', orders, (list) => {
+      verdict('order list, every page append in every run, longest task', list.appendMax, 50, 'ms');
+      verdict(
+        'order list, dropped frames in the worst scroll pass of every run',
+        Math.max(...list.droppedWorst),
+        2,
+        '%',
+      );
+      verdict('order list, JS heap after the list', Math.max(...list.heapMB), 60, 'MB');
+    });
+  }
+  for (const [figureName, label, list] of [
+    ['guide-list', 'guide list', guides],
+    ['product-list', 'product list', products],
+  ] as const) {
+    if (!wanted(figureName)) continue;
+    listVerdicts(label, list, (l) => {
+      verdict(`${label}, every page append in every run, longest task`, l.appendMax, 50, 'ms');
+      verdict(`${label}, scroll p95 frame at CPU 4x, worst run`, Math.max(...l.p95), 16.7, 'ms');
+      verdict(`${label}, JS heap after the list`, Math.max(...l.heapMB), 60, 'MB');
+    });
   }
   if (duplicates) note(`target no duplicate calls: ${duplicates.length === 0 ? 'met' : 'MISSED'}`);
 

@@ -33,6 +33,10 @@ export interface StandinOptions {
   appVersion?: AppVersionMode;
   /** Generated orders added to the manager's store (default STANDIN_ORDER_COUNT, else none). */
   orderCount?: number;
+  /** Generated products added to the first category of the manager's store (default STANDIN_PRODUCT_COUNT, else none). */
+  productCount?: number;
+  /** Generated products added to the first guide category of the marketing catalogue's store (default STANDIN_GUIDE_PRODUCT_COUNT, else none). */
+  guideProductCount?: number;
   /** Fastify's request logger (method and path only). */
   log?: boolean;
 }
@@ -66,6 +70,8 @@ export function resolveSettings(opts: StandinOptions = {}, env = process.env): S
     smsCode: opts.smsCode ?? (env.STANDIN_SMS_CODE || '246810'),
     appVersion,
     orderCount: opts.orderCount ?? positiveInteger(env.STANDIN_ORDER_COUNT) ?? 0,
+    productCount: opts.productCount ?? positiveInteger(env.STANDIN_PRODUCT_COUNT) ?? 0,
+    guideProductCount: opts.guideProductCount ?? positiveInteger(env.STANDIN_GUIDE_PRODUCT_COUNT) ?? 0,
   };
 }
 

@@ -1,6 +1,7 @@
 import { type ShareState, seedShareState } from './areas/share';
 import { digestPassword, type PasswordDigest, TokenStore } from './auth';
 import {
+  generatedGuideProducts,
   MARKETING_CATEGORY_TREES,
   type MarketingSeed,
   marketingProducts,
@@ -11,7 +12,13 @@ import { OPTIONS, type OptionSeed } from './fixtures/options';
 import { type OrderRecord, type RefundRecord, seedOrders } from './fixtures/orders';
 import { type PaymentRecord, seedPayments } from './fixtures/payments';
 import { type PendingLine, seedPendingLines } from './fixtures/pendingProducts';
-import { CATEGORY_TREES, type CategorySeed, type StoreProductSeed, storeProducts } from './fixtures/products';
+import {
+  CATEGORY_TREES,
+  type CategorySeed,
+  generatedProducts,
+  type StoreProductSeed,
+  storeProducts,
+} from './fixtures/products';
 import { STORES, type StoreSeed } from './fixtures/stores';
 import { USERS } from './fixtures/users';
 import { type RewardState, type SmsState, seedRewards, seedSms } from './rewardState';
@@ -28,6 +35,10 @@ export interface StandinSettings {
   appVersion: AppVersionMode;
   /** Generated orders added to the manager's store, for long lists. */
   orderCount?: number;
+  /** Generated products added to the first category of the manager's store, for a long product list. */
+  productCount?: number;
+  /** Generated products added to the first guide category of the marketing catalogue's store. */
+  guideProductCount?: number;
 }
 
 export interface UserRecord {
@@ -129,7 +140,12 @@ export function seedState(settings: StandinSettings): StandinState {
     sms: seedSms(),
     payments: seedPayments(new Date()),
     pendingLines: seedPendingLines(new Date()),
-    storeProducts: [...storeProducts(), ...marketingProducts()],
+    storeProducts: [
+      ...storeProducts(),
+      ...generatedProducts(settings.productCount ?? 0),
+      ...marketingProducts(),
+      ...generatedGuideProducts(settings.guideProductCount ?? 0),
+    ],
     categoryTrees: structuredClone({ ...CATEGORY_TREES, ...MARKETING_CATEGORY_TREES }),
     marketing: { ...marketingSeed(new Date()), failingGrabActivity: null },
   };
