@@ -196,9 +196,12 @@ async function walkHistory(page: Page, forbidden: ReadonlySet<string>): Promise<
     const url = page.url();
     if (url === 'about:blank') return;
     if (new URL(url).origin !== origin || new URL(url).pathname !== '/') seen.push(`${move}: at ${url}`);
-    await loginField(page).waitFor();
-    await page.waitForTimeout(300);
+    // A fresh load starts on the login screen even when it goes on to resume a sign-in: look again a
+    // little later.
+    await eventually(async () => (await loginField(page).count()) + (await tabBar(page).count()) > 0);
+    await page.waitForTimeout(500);
     if (await tabBar(page).count()) seen.push(`${move}: the tab bar`);
+    else if (!(await loginField(page).isVisible())) seen.push(`${move}: not the login screen`);
     for (const line of await shownLines(page)) if (forbidden.has(line)) seen.push(`${move}: "${line}"`);
   };
   for (let i = 0; i < 3; i++) {
