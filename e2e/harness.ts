@@ -4,6 +4,7 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
 import { SEED_ORDER_IDS } from '../server/fixtures/orders';
+import { USERS } from '../server/fixtures/users';
 import { createStandin, type Standin, type StandinOptions } from '../server/standin';
 import { containsSecret, fullText } from '../src/test/secretScan';
 
@@ -48,6 +49,11 @@ export const PHONE = {
   locale: 'zh-CN',
 } as const;
 
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
 export interface Journey {
   standin: Standin;
   browser: Browser;
@@ -56,7 +62,15 @@ export interface Journey {
    * logged value in full (the text shows objects and long strings only as a short preview).
    */
   consoleLines: string[];
-  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** Every phone opened so far, oldest first. */
+  phones: readonly Phone[];
+  /**
+   * The secrets the journey's phones have handled so far: the stand-in's password and SMS code,
+   * every account's full mobile number, and what the pages sent or received (passwords, numbers
+   * sent for binding, access and refresh tokens), each with what it is.
+   */
+  secrets(): ReadonlyMap<string, string>;
+  newPhone(): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -75,15 +89,21 @@ export async function startJourney(
   const recorder = await JourneyRecorder.start(standin);
   const pendingLogs = new Set<Promise<void>>();
   journeyLogs.set(consoleLines, pendingLogs);
+  const phones: Phone[] = [];
+  const secrets = new SecretWatch(standin);
   return {
     standin,
     browser,
     consoleLines,
+    phones,
+    secrets: () => secrets.all(),
     async newPhone() {
       const context = await browser.newContext({ ...PHONE, baseURL: standin.url });
       contexts.push(context);
       const page = await context.newPage();
+      phones.push({ context, page });
       await recorder.watch(page);
+      secrets.watch(page);
       page.on('console', (message) => {
         consoleLines.push(message.text());
         const values = Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => undefined)))
@@ -390,4 +410,106 @@ export async function secretLeaks(
 export async function seenAccessTokens(standin: Standin): Promise<string[]> {
   const log = await requestLog(standin);
   return [...new Set(log.map((r) => r.headers['access-token']).filter((token): token is string => !!token))];
+}
+
+const API_PREFIX = '/tarvo/api/';
+/** Calls whose body carries a mobile number the user typed (a number being bound). */
+const TYPED_MOBILE_CALLS = [
+  '/tarvo/api/sms/sendSms',
+  '/tarvo/api/sms/validate',
+  '/tarvo/api/sys/user/update',
+];
+const LOGIN_CALL = '/tarvo/api/sys/user/login';
+
+/** The string values of a parsed body, with their keys, at any depth. */
+function entriesOf(value: unknown, into: [string, string][] = [], key = ''): [string, string][] {
+  if (typeof value === 'string') into.push([key, value]);
+  else if (Array.isArray(value)) for (const item of value) entriesOf(item, into, key);
+  else if (value && typeof value === 'object')
+    for (const [k, v] of Object.entries(value)) entriesOf(v, into, k);
+  return into;
+}
+
+function bodyEntries(text: string | null): [string, string][] {
+  if (!text) return [];
+  try {
+    return entriesOf(JSON.parse(text));
+  } catch {
+    return [...new URLSearchParams(text).entries()];
+  }
+}
+
+/** Collects the secrets a journey's pages handle, as they handle them, each with what it is. */
+class SecretWatch {
+  private readonly seen = new Map<string, string>();
+
+  constructor(standin: Standin) {
+    this.add(standin.settings.password, 'the demo password');
+    this.add(standin.settings.smsCode, 'the SMS code');
+    for (const user of USERS) this.add(user.mobile, `the mobile number of ${user.username}`);
+  }
+
+  private add(secret: string, what: string): void {
+    if (secret !== '' && !this.seen.has(secret)) this.seen.set(secret, what);
+  }
+
+  watch(page: Page): void {
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (!url.pathname.startsWith(API_PREFIX)) return;
+      const token = request.headers()['access-token'];
+      if (token) this.add(token, 'an access token');
+      const entries = [...url.searchParams.entries(), ...bodyEntries(request.postData())];
+      for (const [key, value] of entries) {
+        if (/password/i.test(key)) this.add(value, `a typed ${key}`);
+        if (key === 'mobile' && TYPED_MOBILE_CALLS.includes(url.pathname))
+          this.add(value, 'a mobile number typed for binding');
+      }
+    });
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname !== LOGIN_CALL) return;
+      response
+        .json()
+        .then((reply: { data?: unknown }) => {
+          for (const [key, value] of entriesOf(reply?.data ?? null))
+            if (/token/i.test(key)) this.add(value, `a signed-in ${key}`);
+        })
+        .catch(() => undefined);
+    });
+  }
+
+  all(): ReadonlyMap<string, string> {
+    return new Map(this.seen);
+  }
+}
+
+/**
+ * Where the journey's secrets (see `Journey.secrets`) show in its console output or in the storage
+ * of the given phones, named by what they are (never quoted). A phone that has left the app's
+ * origin is read through a second page of its own on the stand-in's origin; a phone whose context
+ * is closed keeps nothing to read.
+ */
+export async function journeyLeaks(journey: Journey, phones: readonly Phone[]): Promise<string[]> {
+  await Promise.all(journeyLogs.get(journey.consoleLines) ?? []);
+  const secrets = journey.secrets();
+  const origin = new URL(journey.standin.url).origin;
+  const places: [string, string][] = [['console', journey.consoleLines.join('\n')]];
+  for (const [index, { context, page }] of phones.entries()) {
+    let probe: Page | undefined;
+    if (page.isClosed() || !page.url().startsWith(origin)) {
+      probe = await context.newPage().catch(() => undefined);
+      if (!probe) continue;
+      // A page of the stand-in itself, not of the app: opening it changes nothing stored.
+      await probe.goto(`${origin}/__control/requests`);
+    }
+    try {
+      places.push([`the storage of phone ${index}`, await readableStorage(probe ?? page)]);
+    } finally {
+      await probe?.close();
+    }
+  }
+  const leaks: string[] = [];
+  for (const [secret, what] of secrets)
+    for (const [where, text] of places) if (containsSecret(text, secret)) leaks.push(`${what} in ${where}`);
+  return leaks;
 }

@@ -86,15 +86,17 @@ describe('the sign-in written without waiting', () => {
     expect(await Tenant.getTenant()).toBe('');
   });
 
-  it('keeps the password and the tokens out of plain storage', async () => {
+  it('keeps the password, the tokens and the user with its mobile number out of plain storage', async () => {
     const { Auth, flush } = await boot();
     void Auth.setAccount({ username: 'clerk01', password: 'Secret#1' });
     void Auth.setTokens({ accessToken: 'token-abc-123' });
+    void Auth.setUser({ id: '7', mobile: '13800001111' });
     await flush();
     const plain = localStorageText();
     expect(plain).toContain('clerk01');
     expect(plain).not.toContain('Secret#1');
     expect(plain).not.toContain('token-abc-123');
+    expect(plain).not.toContain('13800001111');
   });
 });
 
@@ -136,6 +138,11 @@ describe('secrets left in plain preferences by an earlier installation', () => {
       '{"accessToken":"legacy"}',
       async (a: Awaited<ReturnType<typeof boot>>['Auth']) => JSON.stringify(await a.getTokens()),
     ],
+    [
+      '__user__',
+      '{"id":"7","mobile":"13800001111"}',
+      async (a: Awaited<ReturnType<typeof boot>>['Auth']) => JSON.stringify(await a.getUser()),
+    ],
   ])('%s is read once more, then lives only in the secure store', async (key, text, read) => {
     await Preferences.set({ key, value: text });
     await Preferences.set({ key: 'username', value: 'clerk01' });
@@ -157,6 +164,23 @@ describe('secrets left in plain preferences by an earlier installation', () => {
     await first.flush();
     const { Auth } = await boot();
     expect(await Auth.getTokens()).toBeNull();
+  });
+
+  it('a plain user cannot come back after the sign-in was cleared, nor outlive a new one', async () => {
+    await Preferences.set({ key: '__user__', value: '{"id":"old"}' });
+    const first = await boot();
+    void first.Auth.clearUserInfo();
+    expect(await first.Auth.getUser()).toBeNull();
+    await first.flush();
+    expect(await plainPreference('__user__')).toBeNull();
+
+    await Preferences.set({ key: '__user__', value: '{"id":"old"}' });
+    const second = await boot();
+    void second.Auth.setUser({ id: 'new' });
+    await second.flush();
+    expect(await plainPreference('__user__')).toBeNull();
+    const { Auth } = await boot();
+    expect(await Auth.getUser()).toEqual({ id: 'new' });
   });
 
   it('a new password replaces a plain one', async () => {

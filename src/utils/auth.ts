@@ -93,18 +93,20 @@ export class Auth {
     removeSecret(ACCESS_TOKENS);
   }
 
+  // The user record holds the full mobile number: it is kept like the tokens, never in plain storage.
   static async getUser(): Promise<unknown> {
-    await preferences.ready();
-    return decodeJson(preferences.getString(USER), 'user');
+    await bothReady();
+    return decodeJson(readSecret(USER), 'user');
   }
 
   static async setUser(user: unknown): Promise<void> {
-    preferences.setString(USER, JSON.stringify(user) ?? 'null');
+    preferences.remove(USER);
+    secureStore.setString(USER, JSON.stringify(user) ?? 'null');
   }
 
   /** Ends the stored sign-in; the remembered account and the tenant stay. */
   static async clearUserInfo(): Promise<void> {
     removeSecret(ACCESS_TOKENS);
-    preferences.remove(USER);
+    removeSecret(USER);
   }
 }
