@@ -53,10 +53,11 @@ export function bootPreload(startModule: string): Plugin {
           if (!loaded.has(file))
             preloads.push(`<link rel="modulepreload" crossorigin href="${base}${file}">`);
         }
-        const css = [...sheets]
-          .map((sheet) => bundle[sheet])
-          .map((asset) => (asset?.type === 'asset' ? String(asset.source) : ''))
-          .join('');
+        const sourceOf = (sheet: string) => {
+          const asset = bundle[sheet];
+          return asset?.type === 'asset' ? String(asset.source) : null;
+        };
+        const css = [...sheets].map((sheet) => sourceOf(sheet) ?? '').join('');
 
         // The entry script goes to the end of the page with everything else that is not the form.
         const entryTag = /\s*<script type="module" crossorigin src="[^"]+"><\/script>/.exec(html)?.[0];
@@ -72,7 +73,8 @@ export function bootPreload(startModule: string): Plugin {
           // The sheet's file is named but never fetched: its rules are above, and the app's
           // code, finding it linked, asks for it no more.
           ...[...sheets].map(
-            (sheet) => `<link rel="stylesheet" crossorigin href="${base}${sheet}" disabled>`,
+            (sheet) =>
+              `<link rel="stylesheet" crossorigin href="${base}${sheet}"${sourceOf(sheet) === null ? '' : ' disabled'}>`,
           ),
           ...preloads,
           entryTag?.trim() ?? '',
