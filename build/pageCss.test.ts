@@ -20,6 +20,8 @@ describe('the markup a page carries', () => {
     for (const tag of ['html', 'body', 'div', 'img', 'input', 'button', 'span'])
       expect(markup.tags.has(tag)).toBe(true);
     expect(markup.tags.has('p')).toBe(false);
+    expect(['alt', 'src', 'type', 'class', 'id'].every((a) => markup.attributes.has(a))).toBe(true);
+    expect(markup.attributes.has('readonly')).toBe(false);
   });
 });
 
@@ -31,6 +33,9 @@ describe('whether a selector can match the page', () => {
     ['.adm-button:not(.adm-button-default)', true],
     ['.adm-input-element::placeholder', true],
     ['.adm-input-element[type=date]', true],
+    ['.adm-input-element[readonly]', false],
+    ['html[data-prefers-color-scheme=dark]', false],
+    ['.adm-button:not([disabled])', true],
     ['html,body,#root', true],
     ['#boot > .login-row img', true],
     [':root', true],

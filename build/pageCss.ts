@@ -1,6 +1,7 @@
 /**
  * The part of a stylesheet a page's own markup needs for its first frame: the rules whose
- * selectors can match an element of that markup (judged by its tag names, classes and ids),
+ * selectors can match an element of that markup (judged by its tag names, classes, ids and
+ * attribute names),
  * the at-rules around them and the keyframes they name. Everything else of the sheet is left
  * for later in the page. Built for the minified CSS of a build, not for every CSS there is: when
  * in doubt a rule is kept.
@@ -10,11 +11,17 @@ export interface Markup {
   tags: Set<string>;
   classes: Set<string>;
   ids: Set<string>;
+  attributes: Set<string>;
 }
 
-/** Tag names, classes and ids of the elements in an HTML text. */
+/** Tag names, classes, ids and attribute names of the elements in an HTML text. */
 export function markupOf(html: string): Markup {
-  const markup: Markup = { tags: new Set(['html', 'body']), classes: new Set(), ids: new Set() };
+  const markup: Markup = {
+    tags: new Set(['html', 'body']),
+    classes: new Set(),
+    ids: new Set(),
+    attributes: new Set(),
+  };
   const withoutComments = html.replace(/<!--[\s\S]*?-->/g, '');
   for (const [, tag = '', attrs = ''] of withoutComments.matchAll(/<([a-zA-Z][\w-]*)([^>]*)>/g)) {
     markup.tags.add(tag.toLowerCase());
@@ -22,6 +29,8 @@ export function markupOf(html: string): Markup {
     for (const name of classes?.split(/\s+/) ?? []) if (name) markup.classes.add(name);
     const id = /\sid\s*=\s*"([^"]*)"/.exec(attrs)?.[1];
     if (id) markup.ids.add(id);
+    for (const [, name = ''] of attrs.matchAll(/([^\s"'=/>]+)(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+))?/g))
+      markup.attributes.add(name.toLowerCase());
   }
   return markup;
 }
@@ -73,14 +82,19 @@ function selectorsOf(list: string): string[] {
   return out.map((s) => s.trim());
 }
 
-/** Whether a selector can match an element of the markup: every tag, class and id it names is there. */
+/**
+ * Whether a selector can match an element of the markup: every tag, class, id and attribute
+ * name it asks for is there.
+ */
 export function mayMatch(selector: string, markup: Markup): boolean {
-  // What is inside :not(), :is(), attribute tests and pseudo-classes does not have to be there.
+  // What is inside :not(), :is() and pseudo-classes does not have to be there.
   let plain = selector;
   for (let before = ''; before !== plain; ) {
     before = plain;
     plain = plain.replace(/\([^()]*\)/g, '');
   }
+  for (const [, name = ''] of plain.matchAll(/\[\s*([^\s~|^$*=\]]+)/g))
+    if (!markup.attributes.has(name.toLowerCase())) return false;
   plain = plain
     .replace(/\[[^\]]*\]/g, '')
     .replace(/::?[\w-]+/g, '')
