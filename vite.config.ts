@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { bootPreload } from './build/bootPreload.ts';
+import { readableChunkNames } from './build/chunkNames.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -29,7 +30,7 @@ function pageApiBase(apiBase: string): Plugin {
 }
 
 const config = {
-  plugins: [react(), bootPreload('/src/start.tsx')],
+  plugins: [react(), bootPreload('/src/start.tsx'), readableChunkNames()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -118,20 +118,20 @@ async function main(): Promise<void> {
 
   note('');
   if (wanted('size')) {
-    verdict('JS a sign-in needs', sizes?.loginJs, 100, 'KiB');
+    verdict('JS a sign-in needs', sizes?.loginJs, 90, 'KiB');
     verdict('whole app JS', sizes?.appJs, 420, 'KiB');
   }
   if (wanted('cold-start')) {
     verdict(
       'cold start to the sign-in request, plain network, against the static page',
       cold?.plain.ratio,
-      1.5,
+      1.2,
       'x',
     );
     verdict(
       'cold start to the sign-in request, slow network, against the static page',
       cold?.slow.ratio,
-      1.5,
+      1.2,
       'x',
     );
   }

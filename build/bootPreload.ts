@@ -1,10 +1,16 @@
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+import { cssForMarkup, markupOf } from './pageCss.ts';
 
 /**
  * The entry script only waits for the first frame and then imports the app's start module.
- * So that this import waits for no download, the page's head fetches that module and every
- * chunk it imports statically (modulepreload fetches and compiles, it does not run), and links
- * their CSS, so the login form in the page is styled in its first frame.
+ * So that this import waits for no download, the page fetches that module and every chunk it
+ * imports statically (modulepreload fetches and compiles, it does not run), and carries their
+ * CSS, so the login form in the page is styled in its first frame.
+ *
+ * The parser yields once its time slice is spent after the head, and the rest of the page then
+ * waits behind the image and script replies: so the head holds only the rules the page's
+ * markup uses, and the whole sheet, the preloads and the entry script come after the form
+ * (the preload scanner has fetched them by then all the same).
  */
 export function bootPreload(startModule: string): Plugin {
   let base = '/';
@@ -16,7 +22,7 @@ export function bootPreload(startModule: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         // Only the app's page boots this way (the journeys' harness pages do not).
         if (!bundle || ctx.path !== '/index.html') return;
@@ -40,38 +46,43 @@ export function bootPreload(startModule: string): Plugin {
         const needed = new Set<string>();
         closure(start, needed);
 
-        const tags: HtmlTagDescriptor[] = [];
-        const css = new Set<string>();
+        const sheets = new Set<string>();
+        const preloads: string[] = [];
         for (const file of needed) {
-          for (const sheet of byFile.get(file)?.viteMetadata?.importedCss ?? []) css.add(sheet);
-          if (loaded.has(file)) continue;
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head',
-          });
+          for (const sheet of byFile.get(file)?.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+          if (!loaded.has(file))
+            preloads.push(`<link rel="modulepreload" crossorigin href="${base}${file}">`);
         }
-        for (const sheet of css) {
-          // The form's styles are in the page itself, so its first frame waits for no download
-          // (on a slow network the stylesheet is a round trip of its own). The file is still
-          // linked, without blocking the page, so the app's code finds it loaded and asks again
-          // for nothing.
+        const sourceOf = (sheet: string) => {
           const asset = bundle[sheet];
-          if (asset?.type === 'asset') {
-            tags.push({ tag: 'style', children: String(asset.source), injectTo: 'head' });
-          }
-          tags.push({
-            tag: 'link',
-            attrs: {
-              rel: 'stylesheet',
-              crossorigin: true,
-              href: `${base}${sheet}`,
-              ...(asset?.type === 'asset' ? { media: 'print', onload: "this.media='all'" } : {}),
-            },
-            injectTo: 'head',
-          });
-        }
-        return tags;
+          return asset?.type === 'asset' ? String(asset.source) : null;
+        };
+        const css = [...sheets].map((sheet) => sourceOf(sheet) ?? '').join('');
+
+        // The entry script goes to the end of the page with everything else that is not the form.
+        const entryTag = /\s*<script type="module" crossorigin src="[^"]+"><\/script>/.exec(html)?.[0];
+        const page = entryTag ? html.replace(entryTag, '') : html;
+        const bodyAt = page.search(/<body[\s>]/);
+        const markup = markupOf(
+          bodyAt < 0 ? '' : page.slice(bodyAt).replace(/<script[\s\S]*?<\/script>/g, ''),
+        );
+        const tail = [
+          // The whole sheet, in its order, once the form is in the document; the head holds a copy
+          // of the rules the form uses, so the form's first frame is styled.
+          css ? `<style>${css}</style>` : '',
+          // The sheet's file is named but never fetched: its rules are above, and the app's
+          // code, finding it linked, asks for it no more.
+          ...[...sheets].map(
+            (sheet) =>
+              `<link rel="stylesheet" crossorigin href="${base}${sheet}"${sourceOf(sheet) === null ? '' : ' disabled'}>`,
+          ),
+          ...preloads,
+          entryTag?.trim() ?? '',
+        ].filter(Boolean);
+        const head = css ? `<style>${cssForMarkup(css, markup)}</style>\n  ` : '';
+        return page
+          .replace('</head>', `${head}</head>`)
+          .replace('</body>', `${tail.map((t) => `  ${t}\n`).join('')}</body>`);
       },
     },
   };

@@ -27,6 +27,8 @@ export interface SignInLoad {
   /** ms from navigation to the sign-in request leaving the page. */
   sentAt: number;
   pressedAt: number;
+  /** ms from navigation to the task after the first frame that showed the form usable. */
+  usableAt: number;
   /** Scripts and stylesheets the page had fetched when the request left. */
   files: string[];
 }
@@ -59,7 +61,9 @@ export async function signInLoad(
         throw new NotMeasurable(`${path}: no sign-in request within 30 s of the press`);
       }),
     ]);
-    return load;
+    // Watched from the page's first frame, before the probe's own call reached the page.
+    const usableAt = await phone.page.evaluate(() => window.__bench.usable());
+    return { ...load, usableAt };
   } finally {
     await phone.close();
   }
@@ -76,7 +80,9 @@ export async function measureColdStart(env: BenchEnv): Promise<ColdStart> {
   for (const network of Object.keys(NETWORKS) as NetworkName[]) {
     const app: number[] = [];
     const pressed: number[] = [];
+    const usable: number[] = [];
     const reference: number[] = [];
+    const referenceUsable: number[] = [];
     // One untimed load of each first: the browser's own first-use costs are not the app's.
     await signInLoad(env, '/', network);
     await signInLoad(env, `/${STATIC_LOGIN}`, network);
@@ -88,7 +94,12 @@ export async function measureColdStart(env: BenchEnv): Promise<ColdStart> {
           const load = await signInLoad(env, '/', network);
           app.push(load.sentAt);
           pressed.push(load.pressedAt);
-        } else reference.push((await signInLoad(env, `/${STATIC_LOGIN}`, network)).sentAt);
+          usable.push(load.usableAt);
+        } else {
+          const load = await signInLoad(env, `/${STATIC_LOGIN}`, network);
+          reference.push(load.sentAt);
+          referenceUsable.push(load.usableAt);
+        }
       }
     }
     note(`cold start ${network}, app: request sent at (ms) ${app.map((v) => v.toFixed(0)).join(' ')}`);
@@ -96,10 +107,16 @@ export async function measureColdStart(env: BenchEnv): Promise<ColdStart> {
     note(
       `cold start ${network}, static: request sent at (ms) ${reference.map((v) => v.toFixed(0)).join(' ')}`,
     );
+    note(`cold start ${network}, app: form usable at (ms) ${usable.map((v) => v.toFixed(0)).join(' ')}`);
+    note(
+      `cold start ${network}, static: form usable at (ms) ${referenceUsable.map((v) => v.toFixed(0)).join(' ')}`,
+    );
     const on = { app: median(app), reference: median(reference), ratio: median(app) / median(reference) };
     emit(`cold-start.${network}.app`, on.app, 'ms', 0);
     emit(`cold-start.${network}.static`, on.reference, 'ms', 0);
     emit(`cold-start.${network}.ratio`, on.ratio, 'x', 2);
+    emit(`cold-start.${network}.app.usable`, median(usable), 'ms', 0);
+    emit(`cold-start.${network}.static.usable`, median(referenceUsable), 'ms', 0);
     result[network] = on;
   }
   return result;

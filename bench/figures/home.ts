@@ -98,10 +98,61 @@ async function signInToFigures(env: BenchEnv) {
   }
 }
 
+const ORDER_ROW = '.pull-list-row';
+
+/**
+ * The same sign-in, every reply delayed alike; the order tab is opened by a tap on it as soon as
+ * the shell shows, and the time runs from the tap on "登录" until its first page of order cards is
+ * painted. `toCards` is the part from the tap on the tab.
+ */
+async function signInToOrderCards(env: BenchEnv) {
+  await env.control('reset');
+  const phone = await env.phone();
+  try {
+    const { page } = phone;
+    await page.goto('/');
+    await page.evaluate(() => window.__bench.usable());
+    await page.getByPlaceholder('请输入用户名').fill('manager');
+    await page.getByPlaceholder('请输入密码').fill(env.standin.settings.password);
+    await env.control('fault', { path: '*', delayMs: REPLY_DELAY_MS });
+    // In the page: the order tab is tapped in the task after the shell's first frame, as a user
+    // quick to it would, with no round trip to the benchmark in between.
+    const opened = page.evaluate(
+      async ([row, label]) => {
+        await window.__bench.shown('.adm-tab-bar');
+        const title = Array.from(document.querySelectorAll('.adm-tab-bar-item-title')).find(
+          (t) => t.textContent?.trim() === label,
+        );
+        const item = title?.closest('.adm-tab-bar-item') as HTMLElement | null | undefined;
+        if (!item) return null;
+        const tabAt = performance.now();
+        item.click();
+        return { tabAt, shownAt: await window.__bench.shown(row) };
+      },
+      [ORDER_ROW, '订单管理'] as const,
+    );
+    await page.getByText('登录', { exact: true }).click();
+    const signInAt = await page.evaluate(() => window.__bench.lastInput);
+    const times = await Promise.race([
+      opened,
+      page.waitForTimeout(LIMIT_MS).then(() => {
+        throw new NotMeasurable(`the order tab showed no cards within ${LIMIT_MS} ms of signing in`);
+      }),
+    ]);
+    if (!times) throw new NotMeasurable('the shell shows no order tab');
+    const { tabAt, shownAt } = times;
+    return { elapsed: shownAt - signInAt, toCards: shownAt - tabAt };
+  } finally {
+    await env.control('clear');
+    await phone.close();
+  }
+}
+
 /**
  * The home tab: gzip KiB of its chunk, and the manager's sign-in until every home card shows its
  * figures, every API reply delayed 100 ms: the time from the tap, the calls of each home path, and
- * how many waves of requests, one after another, the home calls took.
+ * how many waves of requests, one after another, the home calls took. Beside it, the same
+ * sign-in until the order tab, opened by a tap, shows its first cards.
  */
 export async function measureHome(dist: string, staticPage: string): Promise<void> {
   const size = chunkSizes(dist);
@@ -112,14 +163,24 @@ export async function measureHome(dist: string, staticPage: string): Promise<voi
   const env = await startEnv(dist, staticPage, browser);
   try {
     const times: number[] = [];
+    const orderTimes: number[] = [];
+    const tabTimes: number[] = [];
     let last: RequestRecord[] = [];
     for (let i = 0; i < runs(3); i++) {
+      // In turns, so a drift in the machine's speed falls on both alike.
       const run = await signInToFigures(env);
       times.push(run.elapsed);
       last = run.log;
+      const order = await signInToOrderCards(env);
+      orderTimes.push(order.elapsed);
+      tabTimes.push(order.toCards);
     }
-    note(`sign-in to the home figures, runs (ms): ${times.map((t) => t.toFixed(0)).join(' ')}`);
+    const ms = (values: number[]) => values.map((t) => t.toFixed(0)).join(' ');
+    note(`sign-in to the home figures, runs (ms): ${ms(times)}`);
+    note(`sign-in to the order cards, runs (ms): ${ms(orderTimes)} (from the tab's tap: ${ms(tabTimes)})`);
     emit('home.sign-in-to-figures', median(times), 'ms', 0);
+    emit('home.sign-in-to-order-cards', median(orderTimes), 'ms', 0);
+    emit('home.order-tab-to-cards', median(tabTimes), 'ms', 0);
     for (const path of HOME_CALLS)
       emit(`home.requests.${path}`, last.filter((r) => r.path === path).length, 'requests', 0);
     const home = last.filter((r) => HOME_CALLS.includes(r.path));

@@ -36,11 +36,10 @@ function sum(values: Iterable<number>): number {
   return total;
 }
 
-/** A readable chunk name: its source module without folders and extension, else the file's stem. */
+/** A chunk's name: its file's, less folder and hash (build/chunkNames.ts makes it readable). */
 function chunkName(chunk: ManifestChunk): string {
-  const source = chunk.src ?? chunk.name ?? chunk.file;
-  const stem = source.split('/').at(-1) ?? source;
-  return stem.replace(/\.(tsx?|jsx?|mjs|cjs)$/, '').replace(/-[A-Za-z0-9_-]{8}\.js$/, '');
+  const file = chunk.file.split('/').at(-1) ?? chunk.file;
+  return file.replace(/-[A-Za-z0-9_-]{8}\.js$/, '').replace(/\.js$/, '');
 }
 
 /**

@@ -61,6 +61,24 @@ function LazyView<P extends object>({ code, props }: { code: ScreenCode<P>; prop
   );
 }
 
+let antdRender: Promise<void> | undefined;
+
+/**
+ * Bundle: antd-mobile's imperative layer (and the React root API it is handed) stays out of the
+ * start-up code; the login screen uses none of it. It is installed with the first screen after
+ * it, before that screen renders.
+ */
+function installAntdRenderOnce(): Promise<void> {
+  antdRender ??= import('../platform/antdRender').then(
+    (m) => m.installAntdRender(),
+    (error: unknown) => {
+      antdRender = undefined;
+      throw error;
+    },
+  );
+  return antdRender;
+}
+
 /**
  * Bundle: wraps a screen so its code lives in a chunk of its own, fetched when the screen is
  * first built (or earlier, through `load()`). Until then a spinner holds its place; a failed
@@ -75,8 +93,8 @@ export function lazyScreen<P extends object>(
   const code: ScreenCode<P> = {
     name,
     load() {
-      pending ??= load().then(
-        (screen) => {
+      pending ??= Promise.all([load(), installAntdRenderOnce()]).then(
+        ([screen]) => {
           code.loaded = screen;
           return screen;
         },

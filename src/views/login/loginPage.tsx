@@ -187,10 +187,10 @@ export function LoginPage() {
   return (
     <div className="login-page">
       <div className="login-scroll">
-        <img className="login-bg" src={loginBg} alt="" />
+        <img className="login-bg" src={loginBg} alt="" fetchPriority="low" />
         <div className="login-form">
           <div className="login-row">
-            <img className="login-icon" src={loginUserIcon} alt="" />
+            <img className="login-icon" src={loginUserIcon} alt="" fetchPriority="low" />
             <Input
               ref={usernameField}
               className="login-input"
@@ -202,7 +202,7 @@ export function LoginPage() {
             />
           </div>
           <div className="login-row">
-            <img className="login-icon" src={loginPasswordIcon} alt="" />
+            <img className="login-icon" src={loginPasswordIcon} alt="" fetchPriority="low" />
             <Input
               ref={passwordField}
               className="login-input"
@@ -218,7 +218,7 @@ export function LoginPage() {
             登录
           </Button>
         </div>
-        <img className="login-bottom-text" src={loginBottomText} alt="" />
+        <img className="login-bottom-text" src={loginBottomText} alt="" fetchPriority="low" />
       </div>
       {loading && (
         <div className="login-overlay" data-testid="login-overlay">
