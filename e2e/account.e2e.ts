@@ -1,9 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { amount, openPersonalTab, signIn, tile } from './accountPages';
-import { apiLog, clearRequestLog, control, DEMO_PASSWORD, screenshot, secretLeaks } from './harness';
+import {
+  apiLog,
+  clearRequestLog,
+  control,
+  DEMO_PASSWORD,
+  eventually,
+  screenshot,
+  secretLeaks,
+} from './harness';
 import { useJourney } from './journey';
-import { eventually } from './orderPages';
 
 const journey = useJourney();
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { apiLog, clearRequestLog, screenshot, seedId } from './harness';
+import { apiLog, clearRequestLog, eventually, screenshot, seedId } from './harness';
 import { useJourney } from './journey';
 import { reveal } from './listRows';
-import { card, eventually, openOrderTab } from './orderPages';
+import { card, openOrderTab } from './orderPages';
 
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
 const DETAIL = '/tarvo/api/mall/order/getDetailsById';

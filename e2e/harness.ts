@@ -150,6 +150,15 @@ export interface RequestRecord {
 }
 
 /** The demo accounts' password (the stand-in's default). */
+/** Polls until the check holds (the app answers asynchronously). */
+export async function eventually(check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 export const DEMO_PASSWORD = 'Demo@2026';
 
 /** The id of a named seed order. */

@@ -2,10 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedPayments } from '../server/fixtures/payments';
 import { MAIN_STORE_ID } from '../server/fixtures/stores';
-import { apiLog, clearRequestLog, DEMO_PASSWORD, type Journey, screenshot } from './harness';
+import { apiLog, clearRequestLog, DEMO_PASSWORD, eventually, type Journey, screenshot } from './harness';
 import { useJourney } from './journey';
 import { listSize } from './listRows';
-import { eventually } from './orderPages';
 
 // The bill and the pending pick-up products, opened from the home tab's cashier card and tile.
 

@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLog, clearRequestLog, control, DEMO_PASSWORD, screenshot } from './harness';
+import { apiLog, clearRequestLog, control, DEMO_PASSWORD, eventually, screenshot } from './harness';
 import { useJourney } from './journey';
-import { eventually } from './orderPages';
 
 const journey = useJourney();
 

@@ -3,15 +3,6 @@ import { DEMO_PASSWORD, type Journey, seedId } from './harness';
 
 // What the order journeys share: signing in to the order tab, and finding cards and their buttons.
 
-/** Polls until the check holds (the app answers asynchronously). */
-export async function eventually(check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 /** The card of a seed order, by the seed's name. */
 export const card = (page: Page, name: string) => page.getByRole('article', { name: `订单${seedId(name)}` });
 

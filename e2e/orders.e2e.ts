@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLog, clearRequestLog, control, screenshot } from './harness';
+import { apiLog, clearRequestLog, control, eventually, screenshot } from './harness';
 import { useJourney } from './journey';
 import { everyRow, listSize, reveal } from './listRows';
-import { button, card, eventually, openOrderTab } from './orderPages';
+import { button, card, openOrderTab } from './orderPages';
 
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
 

@@ -35,15 +35,6 @@ export async function openRoute(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => void (window as HarnessWindow).openRoute?.(p), path);
 }
 
-/** Polls until the check holds (the app answers asynchronously). */
-export async function eventually(check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 /** A new phone signed in as `username`, on the shell. */
 export async function signedInPhone(journey: Journey, username: string): Promise<Page> {
   const { page } = await journey.newPhone();

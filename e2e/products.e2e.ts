@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { apiLog, clearRequestLog, screenshot } from './harness';
+import { apiLog, clearRequestLog, eventually, screenshot } from './harness';
 import { useJourney } from './journey';
 import {
   buildProductHarness,
-  eventually,
   listLength,
   openProductScreen,
   openRoute,
@@ -76,6 +75,8 @@ describe('product management as the manager', () => {
     // Back to the fruit: the 27 rows are kept, nothing is asked again.
     await clearRequestLog(journey.standin);
     await selectCategory(page, '新鲜水果');
+    // The tab's panel shows its rows a frame after the tap.
+    await eventually(async () => (await listLength(visiblePanel(page))) > 0);
     expect(await listLength(visiblePanel(page))).toBe(27);
     expect(await calls(QUERY)).toHaveLength(0);
   });

@@ -1,9 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { signIn, tile } from './accountPages';
-import { control, DEMO_PASSWORD, screenshot } from './harness';
+import { control, DEMO_PASSWORD, eventually, screenshot } from './harness';
 import { useJourney } from './journey';
-import { eventually } from './orderPages';
 
 // A phone handed from one store's manager to another's: once the first session has ended, nothing
 // of it can be reached with back or forward, and the next account sees none of its figures, lists
