@@ -102,7 +102,7 @@ export const GoodsItem = memo(function GoodsItem({ record: given }: { record: Ma
     <article className="goods-item" aria-label={name}>
       <div className="goods-item-image">
         {imageUrl !== undefined ? (
-          <img src={imageUrl} alt="" loading="lazy" />
+          <img src={imageUrl} alt="" loading="lazy" decoding="async" />
         ) : (
           <span className="goods-item-no-image" data-testid="goods-no-image" />
         )}
@@ -134,7 +134,7 @@ export const GoodsItem = memo(function GoodsItem({ record: given }: { record: Ma
       </div>
       {stock && (
         <button type="button" className="goods-item-share" onClick={usershare}>
-          <img src={iconShare} alt="" />
+          <img src={iconShare} alt="" decoding="async" />
           {NO_COMMISSION.includes(brokerage) ? '分享' : `赚￥${brokerage}`}
         </button>
       )}

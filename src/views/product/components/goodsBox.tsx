@@ -19,7 +19,7 @@ export function GoodsBox({ item, children }: { item: GoodsFacts; children?: Reac
     <article className="goods-box" aria-label={name}>
       <div className="goods-box-row">
         <div className="goods-box-image">
-          {item.imageUrl ? <img src={item.imageUrl} alt="" loading="lazy" /> : null}
+          {item.imageUrl ? <img src={item.imageUrl} alt="" loading="lazy" decoding="async" /> : null}
           {isSoldOut(item.balance) && <div className="goods-box-sold-out">已售罄</div>}
         </div>
         <div className="goods-box-info">
