@@ -64,11 +64,12 @@ function readRecords(dir: string): JourneyRequests[] {
     .map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as JourneyRequests);
 }
 
-/** The journeys of the browser suite that record their requests (through startJourney), by name. */
+/** The journeys of the browser suite that record their requests (through useJourney or startJourney), by name. */
 function journeyNames(root: string): string[] {
   const dir = join(root, 'e2e');
+  const records = (text: string) => text.includes('useJourney(') || text.includes('startJourney(');
   return readdirSync(dir)
-    .filter((f) => f.endsWith('.e2e.ts') && readFileSync(join(dir, f), 'utf8').includes('startJourney('))
+    .filter((f) => f.endsWith('.e2e.ts') && records(readFileSync(join(dir, f), 'utf8')))
     .map((f) => f.replace(/\.e2e\.ts$/, ''));
 }
 

@@ -80,6 +80,8 @@ export function MyPage(props: Record<string, never>) {
   const firstProps = useRef(props);
   useEffect(() => {
     if (props === firstProps.current) return;
+    // The session's end rebuilds the shell too; nothing is asked for a session that has ended.
+    if (!useUserModel.getState().userInfo.isLogin) return;
     if (!totalsPending.current) void queryBackCashDetails();
   }, [props, queryBackCashDetails]);
 

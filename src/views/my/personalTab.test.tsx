@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../application';
@@ -6,6 +6,7 @@ import { MyToast } from '../../components/myToast';
 import { NavigationBar } from '../../navigationBar';
 import { Router } from '../../router/router';
 import { configureRoutes } from '../../routes/routes';
+import { useUserModel } from '../../store/modules/userModel';
 import {
   apiRequests,
   clearRequests,
@@ -90,6 +91,15 @@ describe('the personal tab', () => {
     await tapTab('营销管理');
     await tapTab('个人中心');
     await waitFor(async () => expect(await totalsQueries()).toBe(3));
+  });
+
+  it('asks nothing when the session ends and the shell is built once more', async () => {
+    await openTab('manager');
+    await waitFor(() => expect(amount('可用奖励点')).toBe('128.46'));
+    await clearRequests(standin);
+    act(() => useUserModel.getState().reset());
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await totalsQueries()).toBe(0);
   });
 
   it('keeps the totals and shows the message when the query fails', async () => {
