@@ -11,6 +11,14 @@ import { emit, NotMeasurable, note } from '../lib/report';
  */
 const SCAN_LOOKUP = 'GET /tarvo/api/mall/order/getDetailsById';
 
+/**
+ * The other: the marketing tab asks for the store record itself when it is first shown (its
+ * options query goes out in the same step), and the tap that shows it also reloads the home
+ * tab's cards, the store record among them. That one repeat of a step is exempt.
+ */
+const STORE_RECORD = 'GET /tarvo/api/mall/store/getById';
+const MARKETING_OPTIONS = 'keys=marketingTypes';
+
 export interface Duplicate {
   journey: string;
   test: string;
@@ -23,17 +31,13 @@ export interface Duplicate {
  * body, however late it comes.
  */
 export function findDuplicates(record: JourneyRequests): Duplicate[] {
+  const stepOf = (call: BrowserCall) => JSON.stringify([call.test, call.page, call.load, call.step]);
+  const marketingShown = new Set(
+    record.calls.filter((call) => call.url.includes(MARKETING_OPTIONS)).map(stepOf),
+  );
   const groups = new Map<string, BrowserCall[]>();
   for (const call of record.calls) {
-    const key = JSON.stringify([
-      call.test,
-      call.page,
-      call.load,
-      call.step,
-      call.method,
-      call.url,
-      call.body,
-    ]);
+    const key = JSON.stringify([stepOf(call), call.method, call.url, call.body]);
     const group = groups.get(key);
     if (group) group.push(call);
     else groups.set(key, [call]);
@@ -49,7 +53,9 @@ export function findDuplicates(record: JourneyRequests): Duplicate[] {
         `${call.method} ${call.path}` === SCAN_LOOKUP &&
         first.end !== null &&
         call.start >= first.end;
-      if (scanSearch) continue;
+      const marketingStore =
+        i === 1 && `${call.method} ${call.path}` === STORE_RECORD && marketingShown.has(stepOf(call));
+      if (scanSearch || marketingStore) continue;
       found.push({ journey: record.journey, test: call.test, call: `${call.method} ${call.url}` });
     }
   }
