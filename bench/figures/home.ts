@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { RequestRecord } from '../../server/control';
 import { MANIFEST } from '../lib/build';
 import { type BenchEnv, launchBrowser, startEnv } from '../lib/env';
+import { fillLogin } from '../lib/login';
 import { emit, median, NotMeasurable, note, runs } from '../lib/report';
 
 const REPLY_DELAY_MS = 100;
@@ -56,10 +57,7 @@ async function signInToFigures(env: BenchEnv) {
   const phone = await env.phone();
   try {
     const { page } = phone;
-    await page.goto('/');
-    await page.evaluate(() => window.__bench.usable());
-    await page.getByPlaceholder('请输入用户名').fill('manager');
-    await page.getByPlaceholder('请输入密码').fill(env.standin.settings.password);
+    await fillLogin(env, page, 'manager');
     await env.control('fault', { path: '*', delayMs: REPLY_DELAY_MS });
     await env.control('requests', undefined, 'DELETE');
     await page.getByText('登录', { exact: true }).click();
@@ -110,10 +108,7 @@ async function signInToOrderCards(env: BenchEnv) {
   const phone = await env.phone();
   try {
     const { page } = phone;
-    await page.goto('/');
-    await page.evaluate(() => window.__bench.usable());
-    await page.getByPlaceholder('请输入用户名').fill('manager');
-    await page.getByPlaceholder('请输入密码').fill(env.standin.settings.password);
+    await fillLogin(env, page, 'manager');
     await env.control('fault', { path: '*', delayMs: REPLY_DELAY_MS });
     // In the page: the order tab is tapped in the task after the shell's first frame, as a user
     // quick to it would, with no round trip to the benchmark in between.

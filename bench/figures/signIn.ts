@@ -1,5 +1,6 @@
 import type { RequestRecord } from '../../server/control';
 import type { BenchEnv } from '../lib/env';
+import { fillLogin } from '../lib/login';
 import { emit, median, NotMeasurable, note, runs } from '../lib/report';
 
 export const REPLY_DELAY_MS = 100;
@@ -35,10 +36,7 @@ async function signInOnce(env: BenchEnv): Promise<{ toShell: number; counts: Map
   const phone = await env.phone();
   try {
     const { page } = phone;
-    await page.goto('/');
-    await page.evaluate(() => window.__bench.usable());
-    await page.getByPlaceholder('请输入用户名').fill(USER);
-    await page.getByPlaceholder('请输入密码').fill(env.standin.settings.password);
+    await fillLogin(env, page, USER);
     await env.control('fault', { path: '*', delayMs: REPLY_DELAY_MS });
     await env.control('requests', undefined, 'DELETE');
 
