@@ -8,3 +8,27 @@ export async function fillLogin(env: BenchEnv, page: Page, user: string): Promis
   await page.getByPlaceholder('请输入用户名').fill(user);
   await page.getByPlaceholder('请输入密码').fill(env.standin.settings.password);
 }
+
+/**
+ * A fresh phone at the login screen with the user's name and password typed, every API reply from
+ * then on delayed `delayMs`, the request log empty; `run` goes on from there. Afterwards the
+ * stand-in's plans are cleared and the phone closed.
+ */
+export async function fromDelayedLogin<T>(
+  env: BenchEnv,
+  user: string,
+  delayMs: number,
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
+  await env.control('reset');
+  const phone = await env.phone();
+  try {
+    await fillLogin(env, phone.page, user);
+    await env.control('fault', { path: '*', delayMs });
+    await env.control('requests', undefined, 'DELETE');
+    return await run(phone.page);
+  } finally {
+    await env.control('clear');
+    await phone.close();
+  }
+}

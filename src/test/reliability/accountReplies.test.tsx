@@ -1,10 +1,8 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FaultReply } from '../../../server/control';
-import { MyToast } from '../../components/myToast';
-import { closeAllOverlays } from '../../components/overlay';
 import { CashoutRecord } from '../../views/my/cashoutRecord';
 import { MyPage } from '../../views/my/myPage';
 import { RewardDetail } from '../../views/my/rewardDetail';
@@ -37,13 +35,6 @@ const OPTIONS = `${API}/sys/options/query`;
 const BINDING = `${API}/wxa/isBindTalvery`;
 
 const { standin, watched } = useReplyFeed('guide', { showToasts: true });
-
-afterEach(() => {
-  act(() => {
-    closeAllOverlays();
-    MyToast.cancel();
-  });
-});
 
 const totals = fc.record(
   {

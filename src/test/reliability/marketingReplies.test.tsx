@@ -1,9 +1,8 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FaultReply } from '../../../server/control';
-import { MyToast } from '../../components/myToast';
 import { closeAllOverlays, OverlayHost, overlayCount } from '../../components/overlay';
 import { reportCode } from '../../components/share/shareData';
 import type { PictureMaker } from '../../components/share/shareFlows';
@@ -55,13 +54,6 @@ beforeAll(() => {
 
 afterAll(() => {
   vi.restoreAllMocks();
-});
-
-afterEach(() => {
-  act(() => {
-    closeAllOverlays();
-    MyToast.cancel();
-  });
 });
 
 // Records about the shape each loader reads, with keys of any JSON type now and then.

@@ -2,9 +2,10 @@
 // plans, to screens: the replies, their planning, the waits and what the screen told the user.
 import { act } from '@testing-library/react';
 import fc from 'fast-check';
-import { afterAll, beforeAll, type MockInstance, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, type MockInstance, vi } from 'vitest';
 import type { FaultReply } from '../../../server/control';
 import { MyToast } from '../../components/myToast';
+import { closeAllOverlays } from '../../components/overlay';
 import {
   apiRequests,
   clearRequests,
@@ -176,5 +177,13 @@ export function useReplyFeed(user: string, options?: WatchOptions) {
   afterAll(() => {
     signOut();
   });
+  if (options?.showToasts)
+    // A shown toast, and any dialog left by a run, is gone before the next test.
+    afterEach(() => {
+      act(() => {
+        closeAllOverlays();
+        MyToast.cancel();
+      });
+    });
   return { standin, watched };
 }
