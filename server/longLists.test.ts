@@ -4,8 +4,8 @@ import { CATEGORY_IDS as GUIDE_CATEGORY_IDS, PROMO_STORE_ID } from './fixtures/m
 import { CATEGORY_IDS } from './fixtures/products';
 import { MAIN_STORE_ID } from './fixtures/stores';
 import { createStandin, resolveSettings, type Standin } from './standin';
+import { signInTo } from './testLogin';
 
-const PASSWORD = 'Demo@2026';
 const API = '/tarvo/api';
 const GENERATED = 1000;
 
@@ -15,17 +15,6 @@ type Json = any;
 async function get(standin: Standin, token: string, path: string): Promise<Json> {
   const res = await fetch(standin.url + API + path, { headers: { 'access-token': token } });
   return res.json();
-}
-
-async function signIn(standin: Standin, username: string): Promise<string> {
-  const res = await fetch(`${standin.url}${API}/sys/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: PASSWORD }),
-  });
-  const json = (await res.json()) as Json;
-  expect(json.code).toBe(0);
-  return json.data.accessToken;
 }
 
 const LISTS = [
@@ -91,7 +80,7 @@ describe('generated long product lists', () => {
   });
 
   it.each(LISTS)('pages through the $list list once, seeded products first', async (l) => {
-    const token = await signIn(big, l.user);
+    const token = await signInTo(big, l.user);
     const first = (await get(big, token, pageQuery(l, 1))).data;
     const total = l.seeded + GENERATED;
     expect(first.totalCount).toBe(total);
@@ -112,7 +101,7 @@ describe('generated long product lists', () => {
     // Every generated card has a picture (a seeded one may lack it on purpose).
     expect(seen.slice(l.seeded).every((p) => typeof p.imageUrl === 'string' && p.imageUrl !== '')).toBe(true);
     // The seeded products stay where they were, the generated ones come after them.
-    const plain = (await get(seeded, await signIn(seeded, l.user), pageQuery(l, 1))).data.records;
+    const plain = (await get(seeded, await signInTo(seeded, l.user), pageQuery(l, 1))).data.records;
     expect(seen.slice(0, plain.length).map((p) => p.id)).toEqual(plain.map((p: Json) => p.id));
 
     const beyond = (await get(big, token, pageQuery(l, first.pageCount + 1))).data;
@@ -125,12 +114,12 @@ describe('generated long product lists', () => {
   });
 
   it.each(LISTS)('keeps the seeded $list list when no count is set', async (l) => {
-    const token = await signIn(seeded, l.user);
+    const token = await signInTo(seeded, l.user);
     expect((await get(seeded, token, pageQuery(l, 1))).data.totalCount).toBe(l.seeded);
   });
 
   it('gives the generated products ids no seeded product or promotion has', async () => {
-    const token = await signIn(big, 'promoter');
+    const token = await signInTo(big, 'promoter');
     const all = (
       await get(big, token, `/mall/product/store/query?page=1&pageSize=0&storeIdEquals=${PROMO_STORE_ID}`)
     ).data.records as Json[];

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CATEGORY_IDS } from './fixtures/products';
 import { MAIN_STORE_ID, OTHER_STORE_ID } from './fixtures/stores';
 import { createStandin, type Standin } from './standin';
+import { signInTo } from './testLogin';
 
-const PASSWORD = 'Demo@2026';
 const API = '/tarvo/api';
 
 // biome-ignore lint/suspicious/noExplicitAny: envelopes are read loosely in assertions
@@ -28,16 +28,8 @@ async function send(
   return res.json();
 }
 
-async function signIn(username: string): Promise<string> {
-  const res = await fetch(`${standin.url}${API}/sys/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: PASSWORD }),
-  });
-  const json = (await res.json()) as Json;
-  expect(json.code).toBe(0);
-  return json.data.accessToken;
-}
+/** Signs a seed user in to this file's stand-in. */
+const signIn = (username: string) => signInTo(standin, username);
 
 const enc = (v: string) => encodeURIComponent(v).replace(/%20/g, '+');
 

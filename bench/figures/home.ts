@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { RequestRecord } from '../../server/control';
 import { MANIFEST } from '../lib/build';
 import { type BenchEnv, launchBrowser, startEnv } from '../lib/env';
+import { fromDelayedLogin } from '../lib/login';
 import { emit, median, NotMeasurable, note, runs } from '../lib/report';
 
 const REPLY_DELAY_MS = 100;
@@ -51,17 +52,8 @@ function waves(log: readonly RequestRecord[]): number {
   return count;
 }
 
-async function signInToFigures(env: BenchEnv) {
-  await env.control('reset');
-  const phone = await env.phone();
-  try {
-    const { page } = phone;
-    await page.goto('/');
-    await page.evaluate(() => window.__bench.usable());
-    await page.getByPlaceholder('请输入用户名').fill('manager');
-    await page.getByPlaceholder('请输入密码').fill(env.standin.settings.password);
-    await env.control('fault', { path: '*', delayMs: REPLY_DELAY_MS });
-    await env.control('requests', undefined, 'DELETE');
+function signInToFigures(env: BenchEnv) {
+  return fromDelayedLogin(env, 'manager', REPLY_DELAY_MS, async (page) => {
     await page.getByText('登录', { exact: true }).click();
     // Every card shows its answer: the figures, the legend amounts, the visitors and the ranking rows.
     await page
@@ -92,10 +84,7 @@ async function signInToFigures(env: BenchEnv) {
       r.path.startsWith('/tarvo/api/'),
     );
     return { elapsed, log };
-  } finally {
-    await env.control('clear');
-    await phone.close();
-  }
+  });
 }
 
 const ORDER_ROW = '.pull-list-row';
@@ -105,16 +94,8 @@ const ORDER_ROW = '.pull-list-row';
  * the shell shows, and the time runs from the tap on "登录" until its first page of order cards is
  * painted. `toCards` is the part from the tap on the tab.
  */
-async function signInToOrderCards(env: BenchEnv) {
-  await env.control('reset');
-  const phone = await env.phone();
-  try {
-    const { page } = phone;
-    await page.goto('/');
-    await page.evaluate(() => window.__bench.usable());
-    await page.getByPlaceholder('请输入用户名').fill('manager');
-    await page.getByPlaceholder('请输入密码').fill(env.standin.settings.password);
-    await env.control('fault', { path: '*', delayMs: REPLY_DELAY_MS });
+function signInToOrderCards(env: BenchEnv) {
+  return fromDelayedLogin(env, 'manager', REPLY_DELAY_MS, async (page) => {
     // In the page: the order tab is tapped in the task after the shell's first frame, as a user
     // quick to it would, with no round trip to the benchmark in between.
     const opened = page.evaluate(
@@ -142,10 +123,7 @@ async function signInToOrderCards(env: BenchEnv) {
     if (!times) throw new NotMeasurable('the shell shows no order tab');
     const { tabAt, shownAt } = times;
     return { elapsed: shownAt - signInAt, toCards: shownAt - tabAt };
-  } finally {
-    await env.control('clear');
-    await phone.close();
-  }
+  });
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { RequestRecord } from '../../server/control';
 import type { BenchEnv } from '../lib/env';
+import { fromDelayedLogin } from '../lib/login';
 import { emit, median, NotMeasurable, note, runs } from '../lib/report';
 
 export const REPLY_DELAY_MS = 100;
@@ -30,18 +31,8 @@ async function settle(env: BenchEnv): Promise<RequestRecord[]> {
   return log;
 }
 
-async function signInOnce(env: BenchEnv): Promise<{ toShell: number; counts: Map<string, number> }> {
-  await env.control('reset');
-  const phone = await env.phone();
-  try {
-    const { page } = phone;
-    await page.goto('/');
-    await page.evaluate(() => window.__bench.usable());
-    await page.getByPlaceholder('请输入用户名').fill(USER);
-    await page.getByPlaceholder('请输入密码').fill(env.standin.settings.password);
-    await env.control('fault', { path: '*', delayMs: REPLY_DELAY_MS });
-    await env.control('requests', undefined, 'DELETE');
-
+function signInOnce(env: BenchEnv): Promise<{ toShell: number; counts: Map<string, number> }> {
+  return fromDelayedLogin(env, USER, REPLY_DELAY_MS, async (page) => {
     const shown = page.evaluate(() => window.__bench.shown('.adm-tab-bar'));
     await page.getByText('登录', { exact: true }).click();
     const shownAt = await Promise.race([
@@ -61,10 +52,7 @@ async function signInOnce(env: BenchEnv): Promise<{ toShell: number; counts: Map
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
     return { toShell: shownAt - tappedAt, counts };
-  } finally {
-    await env.control('clear');
-    await phone.close();
-  }
+  });
 }
 
 /**

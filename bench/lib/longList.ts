@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { StandinOptions } from '../../server/standin';
 import { type BenchEnv, startEnv } from './env';
+import { fillLogin } from './login';
 import { emit, median, NotMeasurable, note, percentile, runs } from './report';
 import {
   MAIN_PHASES,
@@ -110,10 +111,7 @@ export async function firstRow(page: Page, list: string, what: string): Promise<
 
 /** Fills the login form as a user does and waits for the shell. */
 export async function signIn(env: BenchEnv, page: Page, user: string): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(() => window.__bench.usable());
-  await page.getByPlaceholder('请输入用户名').fill(user);
-  await page.getByPlaceholder('请输入密码').fill(env.standin.settings.password);
+  await fillLogin(env, page, user);
   await page.getByText('登录', { exact: true }).tap();
   await page.locator('.adm-tab-bar').waitFor({ timeout: APPEND_LIMIT_MS });
 }

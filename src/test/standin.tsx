@@ -1,12 +1,13 @@
 // Component tests run against the real stand-in back-end over HTTP; this is their shared set-up.
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import type { FaultReply } from '../../server/control';
 import { SEED_ORDER_IDS } from '../../server/fixtures/orders';
 import { createStandin, type Standin, type StandinOptions } from '../../server/standin';
 import * as UserService from '../api/service/userService';
 import { ServiceLocator } from '../api/serviceLocator';
+import { MyToast } from '../components/myToast';
 import { closeAllOverlays, OverlayHost } from '../components/overlay';
 import { NavigatorView, navigatorKey } from '../router/navigator';
 import { UserInfo } from '../store/model/userInfo';
@@ -141,6 +142,20 @@ export function signOut(): void {
     closeAllOverlays();
     useUserModel.getState().reset();
   });
+}
+
+/** The texts toasted in the running test, noted in place of being shown; each test ends signed out. */
+export function toastsOfEachTest(): string[] {
+  const toasts: string[] = [];
+  beforeEach(() => {
+    toasts.length = 0;
+    vi.spyOn(MyToast, 'showToast').mockImplementation((text) => void toasts.push(text));
+  });
+  afterEach(() => {
+    signOut();
+    vi.restoreAllMocks();
+  });
+  return toasts;
 }
 
 /** A fresh stack holding one screen, with the overlay layer above it. */

@@ -5,7 +5,6 @@ import * as SmsService from '../../api/service/smsService';
 import { Application } from '../../application';
 import { MyToast } from '../../components/myToast';
 import { overlayCount } from '../../components/overlay';
-import { navigatorKey } from '../../router/navigator';
 import { getScreens } from '../../router/navigatorStore';
 import { Router } from '../../router/router';
 import { configureRoutes } from '../../routes/routes';
@@ -27,6 +26,7 @@ import {
   signOut,
   useStandin,
 } from '../standin';
+import { expectSessionEnded, FAILURES, LOGIN_SCREEN, SESSION_ENDS, toastTexts } from './faultCases';
 
 vi.mock('../../views/home/homePage', () => ({ HomePage: () => <p>经营数据页面</p> }));
 vi.mock('../../views/marketing/marketingPage', () => ({ MarketingPage: () => <p>营销管理页面</p> }));
@@ -46,7 +46,6 @@ const MODIFY = `${API}/sys/user/modifyPassword`;
 const SEND = `${API}/sms/sendSms`;
 const VALIDATE = `${API}/sms/validate`;
 const UPDATE = `${API}/sys/user/update`;
-const LOGIN_SCREEN = '登录页';
 
 const standin = useStandin();
 // Replies come over HTTP from the stand-in, some of them held back on purpose.
@@ -71,26 +70,6 @@ afterEach(async () => {
   act(() => MyToast.cancel());
   signOut();
 });
-
-const envelope = (code: number, message?: string) => ({ reply: { body: { code, message, data: null } } });
-
-/** Every failure that leaves the session: its text, or null for none. */
-const FAILURES = [
-  ['HTTP 500', { reply: { status: 500, body: { code: 0, data: null } } }, '服务器繁忙，请稍后再试~'],
-  [
-    'a body that is not JSON',
-    { reply: { body: '<h1>502</h1>', contentType: 'text/html' } },
-    '服务器数据异常，请稍后再试~',
-  ],
-  ['code 21', envelope(21, 'token expired'), '登录过期，请重新登录~'],
-  ['an unknown code', envelope(4711, '系统维护中'), '系统维护中'],
-  ['an unknown code without a message', envelope(4712), null],
-] as const;
-
-const ENDINGS = [
-  ['code 19', envelope(19, '请先登录')],
-  ['code 20', envelope(20, '请先登录')],
-] as const;
 
 const sent = async (path: string) => (await apiRequests(standin)).filter((r) => r.path === path);
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
@@ -261,28 +240,23 @@ async function open(c: Case, plan?: object): Promise<void> {
 describe.each(CASES)('$name', (c) => {
   it.each(FAILURES)(
     '%s: its text or nothing, no dialog left, nothing half done',
-    async (_name, plan, text) => {
-      await open(c, plan);
+    async (_name, reply, text) => {
+      await open(c, { reply });
       c.trigger();
       await waitFor(async () => expect(await sent(c.path)).toHaveLength(1));
       await waitFor(() => expect(overlayCount()).toBe(0));
       await act(() => new Promise((r) => setTimeout(r, 150)));
-      expect(toasts.mock.calls.map(([t]) => t)).toEqual(text === null ? [] : [text]);
+      expect(toastTexts(toasts)).toEqual(text === null ? [] : [text]);
       expect(overlayCount()).toBe(0);
       await c.unchanged();
       expect(await sent(c.path)).toHaveLength(1);
     },
   );
 
-  it.each(ENDINGS)('%s: no text, no dialog, and the login screen alone', async (_name, plan) => {
-    await open(c, plan);
+  it.each(SESSION_ENDS)('%s: no text, no dialog, and the login screen alone', async (_name, reply) => {
+    await open(c, { reply });
     c.trigger();
-    await screen.findByText(LOGIN_SCREEN);
-    await waitFor(() => expect(overlayCount()).toBe(0));
-    expect(toasts).not.toHaveBeenCalled();
-    expect(navigatorKey.depth()).toBe(1);
-    expect(useUserModel.getState().userInfo.isLogin).toBeFalsy();
-    await expect(Auth.getTokens()).resolves.toBeNull();
+    await expectSessionEnded(toasts);
     expect(await sent(c.path)).toHaveLength(1);
   });
 

@@ -1,26 +1,24 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FaultReply } from '../../../server/control';
-import { MyToast } from '../../components/myToast';
-import { closeAllOverlays } from '../../components/overlay';
 import { CashoutRecord } from '../../views/my/cashoutRecord';
 import { MyPage } from '../../views/my/myPage';
 import { RewardDetail } from '../../views/my/rewardDetail';
 import { StoreRewardDetail } from '../../views/my/storeRewardDetail';
 import { WithDraw } from '../../views/my/withDraw';
-import { clearRequests, control, renderScreen, signIn, signOut, useStandin } from '../standin';
+import { renderScreen } from '../standin';
 import {
-  consoleErrors,
+  anyReplyOf,
   json,
   KNOWN_TEXTS,
   mostly,
   number,
-  replyOf,
+  planReplies,
   settle,
-  watchConsoleErrors,
-} from './replyPlans';
+  useReplyFeed,
+} from './replyFeed';
 
 /*
  * The personal tab and the account screens fed replies of every wrong shape: each keeps its
@@ -36,27 +34,7 @@ const CASH_OUT = `${API}/mbr/backCashRequisition/query`;
 const OPTIONS = `${API}/sys/options/query`;
 const BINDING = `${API}/wxa/isBindTalvery`;
 
-const standin = useStandin({ resetEachTest: false });
-let toasts: MockInstance<typeof MyToast.showToast>;
-let errors: MockInstance<typeof console.error>;
-
-beforeAll(async () => {
-  await signIn('guide');
-  toasts = vi.spyOn(MyToast, 'showToast');
-  errors = watchConsoleErrors();
-});
-
-afterAll(() => {
-  vi.restoreAllMocks();
-  signOut();
-});
-
-afterEach(() => {
-  act(() => {
-    closeAllOverlays();
-    MyToast.cancel();
-  });
-});
+const { standin, watched } = useReplyFeed('guide', { showToasts: true });
 
 const totals = fc.record(
   {
@@ -82,7 +60,7 @@ const row = fc.record(
   },
   { requiredKeys: [] },
 );
-const rows = replyOf(
+const rows = anyReplyOf(
   fc.record({ records: mostly(fc.array(mostly(row), { maxLength: 4 })) }, { requiredKeys: [] }),
 );
 
@@ -105,7 +83,7 @@ const SCREENS: readonly Screen[] = [
     name: 'the personal tab',
     element: () => <MyPage />,
     title: '个人中心',
-    replies: { [TOTALS]: replyOf(totals) },
+    replies: { [TOTALS]: anyReplyOf(totals) },
     body: () =>
       ['可用奖励点', '待结算奖励点', '累计奖励点'].every((id) =>
         /^(\d+(\.\d+)?(e[+-]\d+)?|-\S+)$/.test(screen.getByTestId(id).textContent ?? ''),
@@ -137,9 +115,11 @@ const SCREENS: readonly Screen[] = [
     element: () => <WithDraw />,
     title: '提现',
     replies: {
-      [OPTIONS]: replyOf(fc.array(fc.record({ value: mostly(fc.constantFrom('CARD', 'WECHAT')) }))),
-      [TOTALS]: replyOf(totals),
-      [BINDING]: replyOf(fc.record({ isBind: mostly(fc.boolean()), nickname: json }, { requiredKeys: [] })),
+      [OPTIONS]: anyReplyOf(fc.array(fc.record({ value: mostly(fc.constantFrom('CARD', 'WECHAT')) }))),
+      [TOTALS]: anyReplyOf(totals),
+      [BINDING]: anyReplyOf(
+        fc.record({ isBind: mostly(fc.boolean()), nickname: json }, { requiredKeys: [] }),
+      ),
     },
     body: () =>
       /^￥\S*$/.test(
@@ -153,20 +133,16 @@ describe.each(SCREENS)('$name on replies of the wrong shape', ({ element, title,
     await fc.assert(
       fc.asyncProperty(fc.record(replies), async (planned) => {
         cleanup();
-        toasts.mockClear();
-        errors.mockClear();
-        await control(standin, 'clear');
-        await clearRequests(standin);
-        for (const [path, reply] of Object.entries(planned))
-          await control(standin, 'fault', { path, times: 1, reply });
+        watched.clear();
+        await planReplies(standin, Object.entries(planned));
         renderScreen(element());
         await settle(standin);
 
         expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
         expect(body()).toBe(true);
         expect(screen.queryByText('页面出错了')).toBeNull();
-        for (const [text] of toasts.mock.calls) expect(KNOWN_TEXTS).toContain(text);
-        expect(consoleErrors(errors)).toEqual([]);
+        for (const text of watched.toasts) expect(KNOWN_TEXTS).toContain(text);
+        expect(watched.consoleErrors).toEqual([]);
       }),
       { numRuns: 15 },
     );

@@ -1,7 +1,9 @@
 // The failed calls every screen is tried against, with what the user is told of each.
 import { act, screen, waitFor } from '@testing-library/react';
-import { expect } from 'vitest';
+import { expect, type MockInstance } from 'vitest';
 import type { FaultReply } from '../../../server/control';
+import type { MyToast } from '../../components/myToast';
+import { overlayCount } from '../../components/overlay';
 import { navigatorKey } from '../../router/navigator';
 import { useUserModel } from '../../store/modules/userModel';
 import { Auth } from '../../utils/auth';
@@ -42,6 +44,17 @@ export async function expectLoginScreenAlone(toasts: readonly string[]): Promise
   await expect(Auth.getTokens()).resolves.toBeNull();
   expect(toasts).toEqual([]);
   expect(screen.queryByRole('dialog')).toBeNull();
+}
+
+/** The texts a spy on the toasts was called with. */
+export const toastTexts = (spy: MockInstance<typeof MyToast.showToast>): string[] =>
+  spy.mock.calls.map(([text]) => text);
+
+/** As `expectLoginScreenAlone`, for toasts that are shown, once the dialogs the end closed have gone. */
+export async function expectSessionEnded(toasts: MockInstance<typeof MyToast.showToast>): Promise<void> {
+  await screen.findByText(LOGIN_SCREEN);
+  await waitFor(() => expect(overlayCount()).toBe(0));
+  await expectLoginScreenAlone(toastTexts(toasts));
 }
 
 /** The toasts seen after a failure had time to show, as the list the case expects. */

@@ -1,11 +1,18 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_STORE_ID } from '../../../server/fixtures/stores';
-import { MyToast } from '../../components/myToast';
 import { installSessionEnd } from '../../session';
 import { HomePage } from '../../views/home/homePage';
-import { apiRequests, clearRequests, fault, renderScreen, signIn, signOut, useStandin } from '../standin';
+import {
+  apiRequests,
+  clearRequests,
+  fault,
+  renderScreen,
+  signIn,
+  toastsOfEachTest,
+  useStandin,
+} from '../standin';
 import {
   expectLoginScreenAlone,
   expectTold,
@@ -25,18 +32,10 @@ const SALES = '/tarvo/api/rpt/storeSales/getByStoreId';
 const UPDATE = '/tarvo/api/mall/store/updateStatusByIds';
 
 const standin = useStandin();
-let toasts: string[];
+const toasts = toastsOfEachTest();
 
 beforeAll(() => {
   installSessionEnd(() => <h1>{LOGIN_SCREEN}</h1>);
-});
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(MyToast, 'showToast').mockImplementation((text) => void toasts.push(text));
-});
-afterEach(() => {
-  signOut();
-  vi.restoreAllMocks();
 });
 
 const figures = () =>

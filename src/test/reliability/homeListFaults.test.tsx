@@ -1,9 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyToast } from '../../components/myToast';
+import { describe, expect, it } from 'vitest';
 import { Bill } from '../../views/home/bill';
 import { PendingProduct } from '../../views/home/pendingProduct';
-import { apiRequests, clearRequests, fault, renderScreen, signIn, signOut, useStandin } from '../standin';
+import {
+  apiRequests,
+  clearRequests,
+  fault,
+  renderScreen,
+  signIn,
+  toastsOfEachTest,
+  useStandin,
+} from '../standin';
 import { expectTold, FAILURES, SLOW_MS } from './faultCases';
 
 /*
@@ -12,16 +19,7 @@ import { expectTold, FAILURES, SLOW_MS } from './faultCases';
  */
 
 const standin = useStandin();
-let toasts: string[];
-
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(MyToast, 'showToast').mockImplementation((text) => void toasts.push(text));
-});
-afterEach(() => {
-  signOut();
-  vi.restoreAllMocks();
-});
+const toasts = toastsOfEachTest();
 
 const SCREENS = [
   {

@@ -37,6 +37,7 @@ import {
   onLineRefusal,
   productActions,
 } from '../../views/product/productRules';
+import { json as anyJson, SHADOWING_KEYS } from './replyFeed';
 
 /*
  * The home and product screens read the server's replies key by key. Whatever a reply holds —
@@ -45,24 +46,16 @@ import {
  * the reply, and what a screen shows is a text.
  */
 
-const AWKWARD_KEYS = ['toString', 'valueOf', 'constructor', '__proto__', 'hasOwnProperty'];
-
-/** JSON values, now and again a map whose keys shadow the methods every object has. */
+/** JSON values, now and again one at the edge of a reader's rules. */
 const json: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 4, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
-  {
-    weight: 1,
-    arbitrary: fc
-      .dictionary(fc.constantFrom(...AWKWARD_KEYS), fc.jsonValue({ maxDepth: 1 }), { minKeys: 1 })
-      .map((map) => JSON.parse(JSON.stringify(map)) as unknown),
-  },
+  { weight: 5, arbitrary: anyJson },
   { weight: 1, arbitrary: fc.constantFrom('', '0', 'OPEN', 'NaN', -0, 0, 1e21, -1e-7, true, null) },
 );
 
 /** A map with some of the given keys, each holding any JSON value (or a number). */
 function mapOf(keys: readonly string[]): fc.Arbitrary<Record<string, unknown>> {
   return fc.dictionary(
-    fc.constantFrom(...keys, ...AWKWARD_KEYS),
+    fc.constantFrom(...keys, ...SHADOWING_KEYS),
     fc.oneof(json, fc.double({ noNaN: true, noDefaultInfinity: true })),
     { maxKeys: keys.length },
   );
@@ -234,7 +227,7 @@ describe('bill and pending readers', () => {
 
   it('look up any payment code and trade type without throwing', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.constantFrom(...AWKWARD_KEYS, 'WXPAY', '')), (code) => {
+      fc.property(fc.oneof(fc.string(), fc.constantFrom(...SHADOWING_KEYS, 'WXPAY', '')), (code) => {
         const look = payMethodLook(code);
         expect(isText(look.label)).toBe(true);
         expect(look.icon === null || isText(look.icon)).toBe(true);

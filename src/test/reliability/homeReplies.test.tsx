@@ -1,11 +1,11 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Bill } from '../../views/home/bill';
 import { HomePage } from '../../views/home/homePage';
 import { PendingProduct } from '../../views/home/pendingProduct';
-import { renderScreen, signIn, signOut, useStandin } from '../standin';
+import { renderScreen } from '../standin';
 import {
   json,
   KNOWN_TEXTS,
@@ -15,7 +15,7 @@ import {
   planReplies,
   replyOf,
   sentPaths,
-  watchScreen,
+  useReplyFeed,
 } from './replyFeed';
 
 /*
@@ -32,15 +32,7 @@ const RANKING = '/tarvo/api/rpt/product/queryProductList';
 const HISTORY = '/tarvo/api/payment/unifiedpay/queryHistory';
 const PENDING = '/tarvo/api/rpt/product/queryPendingProductList';
 
-const standin = useStandin({ resetEachTest: false });
-const watched = watchScreen();
-
-beforeAll(async () => {
-  await signIn('manager');
-});
-afterAll(() => {
-  signOut();
-});
+const { standin, watched } = useReplyFeed('manager');
 
 const PREFIXES = ['yesterday', 'sevenDaysAgo', 'thirtyDaysAgo'];
 const keysOf = (names: readonly string[], contrast = false) =>
@@ -94,7 +86,10 @@ function mapRecords(planned: Planned): number {
 async function open(screenElement: ReactElement, plans: readonly [string, Planned][]) {
   cleanup();
   watched.clear();
-  await planReplies(standin, plans);
+  await planReplies(
+    standin,
+    plans.map(([path, planned]) => [path, planned.reply] as const),
+  );
   renderScreen(screenElement);
   const paths = plans.map(([path]) => path);
   await waitFor(async () => expect(new Set(await sentPaths(standin))).toEqual(new Set(paths)));

@@ -7,13 +7,11 @@ import type { PictureMaker } from '../../components/share/shareFlows';
 import { openSharePopup } from '../../components/share/sharePopup';
 import { ShareEvent } from '../../event/shareEvent';
 import { shareEventBus } from '../../event/shareEventBus';
-import { navigatorKey } from '../../router/navigator';
 import { getScreens } from '../../router/navigatorStore';
 import { installSessionEnd } from '../../session';
-import { useUserModel } from '../../store/modules/userModel';
-import { Auth } from '../../utils/auth';
 import { MarketingPage } from '../../views/marketing/marketingPage';
 import { apiRequests, clearRequests, control, renderScreen, signIn, signOut, useStandin } from '../standin';
+import { expectSessionEnded, FAILURES, LOGIN_SCREEN, SESSION_ENDS, toastTexts } from './faultCases';
 
 /*
  * One call of the marketing tab (the advance-sale list) and of the share popup (the share report)
@@ -23,7 +21,6 @@ import { apiRequests, clearRequests, control, renderScreen, signIn, signOut, use
 
 const ADVANCE = '/tarvo/api/mall/advanceSell/query';
 const SHARE = '/tarvo/api/mbr/share/share';
-const LOGIN_SCREEN = '登录页';
 
 const standin = useStandin();
 configure({ asyncUtilTimeout: 5000 });
@@ -53,36 +50,8 @@ afterEach(async () => {
   signOut();
 });
 
-const envelope = (code: number, message?: string) => ({ reply: { body: { code, message, data: null } } });
-
-const FAILURES = [
-  ['HTTP 500', { reply: { status: 500, body: { code: 0, data: null } } }, '服务器繁忙，请稍后再试~'],
-  [
-    'a body that is not JSON',
-    { reply: { body: '<h1>502</h1>', contentType: 'text/html' } },
-    '服务器数据异常，请稍后再试~',
-  ],
-  ['code 21', envelope(21, 'token expired'), '登录过期，请重新登录~'],
-  ['an unknown code', envelope(4711, '活动已下线'), '活动已下线'],
-  ['an unknown code without a message', envelope(4712), null],
-] as const;
-
-const ENDINGS = [
-  ['code 19', envelope(19, '请先登录')],
-  ['code 20', envelope(20, '请先登录')],
-] as const;
-
 const sent = async (path: string) => (await apiRequests(standin)).filter((r) => r.path === path);
 const spinner = () => screen.queryByLabelText('加载中');
-
-async function expectSessionEnded(): Promise<void> {
-  await screen.findByText(LOGIN_SCREEN);
-  await waitFor(() => expect(overlayCount()).toBe(0));
-  expect(toasts).not.toHaveBeenCalled();
-  expect(navigatorKey.depth()).toBe(1);
-  expect(useUserModel.getState().userInfo.isLogin).toBeFalsy();
-  await expect(Auth.getTokens()).resolves.toBeNull();
-}
 
 describe('the marketing tab: the advance-sale list', () => {
   async function open(plan: object) {
@@ -93,21 +62,21 @@ describe('the marketing tab: the advance-sale list', () => {
     await waitFor(async () => expect(await sent(ADVANCE)).toHaveLength(1));
   }
 
-  it.each(FAILURES)('%s: its text or nothing, the placeholder and no spinner', async (_name, plan, text) => {
-    await open(plan);
+  it.each(FAILURES)('%s: its text or nothing, the placeholder and no spinner', async (_name, reply, text) => {
+    await open({ reply });
     await waitFor(() => expect(document.querySelector('.marketing-section .no-data')).not.toBeNull());
     await act(() => new Promise((r) => setTimeout(r, 150)));
     expect(spinner()).toBeNull();
     expect(screen.queryByRole('article')).toBeNull();
-    expect(toasts.mock.calls.map(([t]) => t)).toEqual(text === null ? [] : [text]);
+    expect(toastTexts(toasts)).toEqual(text === null ? [] : [text]);
     expect(screen.getByRole('heading', { name: '营销管理' })).toBeInTheDocument();
     expect(overlayCount()).toBe(0);
     expect(await sent(ADVANCE)).toHaveLength(1);
   });
 
-  it.each(ENDINGS)('%s: no text, and the login screen alone', async (_name, plan) => {
-    await open(plan);
-    await expectSessionEnded();
+  it.each(SESSION_ENDS)('%s: no text, and the login screen alone', async (_name, reply) => {
+    await open({ reply });
+    await expectSessionEnded(toasts);
     expect(await sent(ADVANCE)).toHaveLength(1);
   });
 
@@ -143,10 +112,10 @@ describe('the share popup: the share report', () => {
     await waitFor(async () => expect(await sent(SHARE)).toHaveLength(1));
   }
 
-  it.each(FAILURES)('%s: its text or nothing, no share event, the popup open', async (_name, plan, text) => {
-    await share(plan);
+  it.each(FAILURES)('%s: its text or nothing, no share event, the popup open', async (_name, reply, text) => {
+    await share({ reply });
     await act(() => new Promise((r) => setTimeout(r, 150)));
-    expect(toasts.mock.calls.map(([t]) => t)).toEqual(text === null ? [] : [text]);
+    expect(toastTexts(toasts)).toEqual(text === null ? [] : [text]);
     expect(events).toBe(0);
     expect(popup()).toBeInTheDocument();
     expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
@@ -154,9 +123,9 @@ describe('the share popup: the share report', () => {
     expect(await sent(SHARE)).toHaveLength(1);
   });
 
-  it.each(ENDINGS)('%s: no text, no event, and the login screen alone', async (_name, plan) => {
-    await share(plan);
-    await expectSessionEnded();
+  it.each(SESSION_ENDS)('%s: no text, no event, and the login screen alone', async (_name, reply) => {
+    await share({ reply });
+    await expectSessionEnded(toasts);
     expect(events).toBe(0);
     expect(popup()).toBeNull();
   });

@@ -33,7 +33,7 @@ import { readMarketingTabs } from '../../views/marketing/model/marketingTabs';
 import { amountText, readRewardTotals } from '../../views/my/model/rewardTotals';
 import { cashOutState, rewardState } from '../../views/my/model/statusTables';
 import { methodFromOptions } from '../../views/my/model/withdrawRules';
-import { json, number } from './replyPlans';
+import { json, mostly, number } from './replyFeed';
 
 /*
  * The readers of the marketing, share and account screens, fed JSON of every shape: each gives
@@ -41,26 +41,23 @@ import { json, number } from './replyPlans';
  * handle) throws FormatError — never a TypeError that would escape a loader.
  */
 
-/** A value for a key a rule reads: mostly of the right kind, sometimes anything at all. */
-const orAny = (good: fc.Arbitrary<unknown>) =>
-  fc.oneof({ weight: 3, arbitrary: good }, { weight: 1, arbitrary: json });
 const decimalText = number.map(String);
-const priceLike = orAny(fc.oneof(number, decimalText, fc.constant(null)));
+const priceLike = mostly(fc.oneof(number, decimalText, fc.constant(null)));
 
 const PRODUCT_KEYS = {
-  id: orAny(fc.string()),
-  name: orAny(fc.string()),
-  balance: orAny(number),
+  id: mostly(fc.string()),
+  name: mostly(fc.string()),
+  balance: mostly(number),
   sellPrice: priceLike,
   price: priceLike,
   teamMemberPrice: priceLike,
-  clerkBackCashRate: orAny(number),
-  directorBackCashRate: orAny(number),
-  storeBalance: orAny(number),
-  availableStockAmount: orAny(number),
-  advanceBalance: orAny(number),
-  productPicture: orAny(fc.string()),
-  payType: orAny(fc.constantFrom('FULL', 'PARTIAL')),
+  clerkBackCashRate: mostly(number),
+  directorBackCashRate: mostly(number),
+  storeBalance: mostly(number),
+  availableStockAmount: mostly(number),
+  advanceBalance: mostly(number),
+  productPicture: mostly(fc.string()),
+  payType: mostly(fc.constantFrom('FULL', 'PARTIAL')),
 };
 const product = fc.record(PRODUCT_KEYS, { requiredKeys: [] }) as fc.Arbitrary<MarketingRecord>;
 const rates: fc.Arbitrary<StoreRates> = json.map(readStoreRates);
@@ -70,7 +67,7 @@ const isText = (value: unknown) => typeof value === 'string';
 describe('store rates and section tabs', () => {
   it('reads rates out of anything: a flag and a finite rate or none', () => {
     fc.assert(
-      fc.property(fc.oneof(json, fc.record({ openDirectorRate: json, clerkRate: orAny(number) })), (v) => {
+      fc.property(fc.oneof(json, fc.record({ openDirectorRate: json, clerkRate: mostly(number) })), (v) => {
         const read = readStoreRates(v);
         expect(typeof read.openDirectorRate).toBe('boolean');
         if (read.clerkRate !== null) expect(Number.isFinite(read.clerkRate)).toBe(true);
@@ -79,7 +76,7 @@ describe('store rates and section tabs', () => {
   });
 
   it('reads tabs out of any option reply: none, or tabs of the known sections', () => {
-    const reply = fc.oneof(json, fc.array(fc.record({ key: json, value: orAny(fc.string()) })));
+    const reply = fc.oneof(json, fc.array(fc.record({ key: json, value: mostly(fc.string()) })));
     fc.assert(
       fc.property(reply, (v) => {
         const tabs = readMarketingTabs(v);
@@ -100,8 +97,8 @@ describe('category chips', () => {
       json,
       fc.record(
         {
-          id: orAny(fc.string()),
-          name: orAny(fc.string()),
+          id: mostly(fc.string()),
+          name: mostly(fc.string()),
           children: fc.oneof(json, fc.array(tie('node'))),
         },
         { requiredKeys: [] },
@@ -157,10 +154,10 @@ describe('product build rules', () => {
 describe('coupon display keys', () => {
   const coupon = fc.record(
     {
-      function: orAny(fc.constantFrom('CASH', 'DISCOUNT', 'FREESHIP', 'PACKAGE', 'PRODUCT', 'OTHER')),
-      rate: orAny(number),
-      faceValue: orAny(fc.oneof(number, fc.string())),
-      service: orAny(fc.constantFrom('HD', 'MALL')),
+      function: mostly(fc.constantFrom('CASH', 'DISCOUNT', 'FREESHIP', 'PACKAGE', 'PRODUCT', 'OTHER')),
+      rate: mostly(number),
+      faceValue: mostly(fc.oneof(number, fc.string())),
+      service: mostly(fc.constantFrom('HD', 'MALL')),
       couponTypeName: json,
       allProduct: json,
     },
@@ -184,15 +181,15 @@ describe('coupon display keys', () => {
 describe('share data', () => {
   const shareRecord = fc.record(
     {
-      goodType: orAny(fc.constantFrom('grabActivity', 'teamBuyingActivity', 'advanceSell', 'normal')),
+      goodType: mostly(fc.constantFrom('grabActivity', 'teamBuyingActivity', 'advanceSell', 'normal')),
       id: json,
       productId: json,
       activityId: json,
-      price: orAny(fc.oneof(number, decimalText)),
-      originalPrice: orAny(fc.oneof(number, decimalText)),
+      price: mostly(fc.oneof(number, decimalText)),
+      originalPrice: mostly(fc.oneof(number, decimalText)),
       productName: json,
       imageUrl: json,
-      teamMemberCount: orAny(fc.integer({ min: -5, max: 100_000 })),
+      teamMemberCount: mostly(fc.integer({ min: -5, max: 100_000 })),
       payType: json,
       sellPrice: json,
       frontPrice: json,
@@ -244,10 +241,10 @@ describe('account readers', () => {
     json,
     fc.record(
       {
-        canBackCash: orAny(number),
-        stayBackCash: orAny(number),
-        backCashTotal: orAny(number),
-        minDraw: orAny(number),
+        canBackCash: mostly(number),
+        stayBackCash: mostly(number),
+        backCashTotal: mostly(number),
+        minDraw: mostly(number),
       },
       { requiredKeys: [] },
     ),

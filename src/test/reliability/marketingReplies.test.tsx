@@ -1,9 +1,8 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FaultReply } from '../../../server/control';
-import { MyToast } from '../../components/myToast';
 import { closeAllOverlays, OverlayHost, overlayCount } from '../../components/overlay';
 import { reportCode } from '../../components/share/shareData';
 import type { PictureMaker } from '../../components/share/shareFlows';
@@ -13,17 +12,17 @@ import { ShareEvent } from '../../event/shareEvent';
 import { shareEventBus } from '../../event/shareEventBus';
 import { MarketingPage } from '../../views/marketing/marketingPage';
 import { ShoppingGuideProductSearchPage } from '../../views/marketing/shoppingGuideProductSearchPage';
-import { apiRequests, clearRequests, control, renderScreen, signIn, signOut, useStandin } from '../standin';
+import { apiRequests, renderScreen } from '../standin';
 import {
-  consoleErrors,
+  anyReplyOf,
   json,
   KNOWN_TEXTS,
   mostly,
   number,
-  replyOf,
+  planReplies,
   settle,
-  watchConsoleErrors,
-} from './replyPlans';
+  useReplyFeed,
+} from './replyFeed';
 
 /*
  * The marketing tab, the guide-product search and the share popup fed replies of every wrong
@@ -45,29 +44,16 @@ const ADVANCE = `${API}/mall/advanceSell/query`;
 const SCENE = `${API}/wxa/scene/create`;
 const SHARE = `${API}/mbr/share/share`;
 
-const standin = useStandin({ resetEachTest: false });
-let toasts: MockInstance<typeof MyToast.showToast>;
-let errors: MockInstance<typeof console.error>;
+const { standin, watched } = useReplyFeed('guide', { showToasts: true });
 
-beforeAll(async () => {
-  await signIn('guide');
+beforeAll(() => {
   URL.createObjectURL ??= () => 'blob:picture';
   URL.revokeObjectURL ??= () => undefined;
-  toasts = vi.spyOn(MyToast, 'showToast');
-  errors = watchConsoleErrors();
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
 });
 
 afterAll(() => {
   vi.restoreAllMocks();
-  signOut();
-});
-
-afterEach(() => {
-  act(() => {
-    closeAllOverlays();
-    MyToast.cancel();
-  });
 });
 
 // Records about the shape each loader reads, with keys of any JSON type now and then.
@@ -128,24 +114,24 @@ const activity = fc.record(
 );
 
 const REPLIES: Record<string, fc.Arbitrary<FaultReply>> = {
-  [OPTIONS]: replyOf(
+  [OPTIONS]: anyReplyOf(
     fc.array(
       fc.record({ value: mostly(fc.constant('GUIDE_PRODUCT,PROMOTION_ACTIVITY,SEND_COUPON,ADVANCE_SELL')) }),
     ),
   ),
-  [STORE]: replyOf(fc.record({ clerkRate: mostly(number), openDirectorRate: json }, { requiredKeys: [] })),
-  [REPORT]: replyOf(
+  [STORE]: anyReplyOf(fc.record({ clerkRate: mostly(number), openDirectorRate: json }, { requiredKeys: [] })),
+  [REPORT]: anyReplyOf(
     records(
       fc.record({ shareCount: mostly(number), shareOrderCount: json, shareOrderAmount: mostly(number) }),
     ),
   ),
-  [GRAB]: replyOf(fc.array(mostly(activity), { maxLength: 3 })),
-  [GRAB_ITEMS]: replyOf(fc.array(mostly(product), { maxLength: 3 })),
-  [TEAM]: replyOf(records(product)),
-  [CATEGORIES]: replyOf(fc.array(mostly(category), { maxLength: 3 })),
-  [PRODUCTS]: replyOf(records(product)),
-  [COUPONS]: replyOf(records(coupon)),
-  [ADVANCE]: replyOf(records(product)),
+  [GRAB]: anyReplyOf(fc.array(mostly(activity), { maxLength: 3 })),
+  [GRAB_ITEMS]: anyReplyOf(fc.array(mostly(product), { maxLength: 3 })),
+  [TEAM]: anyReplyOf(records(product)),
+  [CATEGORIES]: anyReplyOf(fc.array(mostly(category), { maxLength: 3 })),
+  [PRODUCTS]: anyReplyOf(records(product)),
+  [COUPONS]: anyReplyOf(records(coupon)),
+  [ADVANCE]: anyReplyOf(records(product)),
 };
 
 const SECTIONS: Record<string, readonly string[]> = {
@@ -156,23 +142,17 @@ const SECTIONS: Record<string, readonly string[]> = {
 };
 
 /** Plans one reply for each of the paths. */
-async function plan(replies: Record<string, FaultReply>): Promise<void> {
-  await control(standin, 'clear');
-  await clearRequests(standin);
-  for (const [path, reply] of Object.entries(replies))
-    await control(standin, 'fault', { path, times: 1, reply });
-}
+const plan = (replies: Record<string, FaultReply>) => planReplies(standin, Object.entries(replies));
 
 function expectOnlyKnownTexts(): void {
-  for (const [text] of toasts.mock.calls) expect(KNOWN_TEXTS).toContain(text);
-  expect(consoleErrors(errors)).toEqual([]);
+  for (const text of watched.toasts) expect(KNOWN_TEXTS).toContain(text);
+  expect(watched.consoleErrors).toEqual([]);
 }
 
 function startRun(): void {
   cleanup();
   act(() => closeAllOverlays());
-  toasts.mockClear();
-  errors.mockClear();
+  watched.clear();
 }
 
 /** The first share button of a card, when the replies gave a card that offers one. */
@@ -292,8 +272,8 @@ describe('the share popup on replies of the wrong shape', () => {
       fc.asyncProperty(
         fc.constantFrom<ShareType>('product', 'coupon', 'lachine'),
         shareRecord,
-        replyOf(fc.oneof(fc.string({ maxLength: 6 }), number)),
-        replyOf(json),
+        anyReplyOf(fc.oneof(fc.string({ maxLength: 6 }), number)),
+        anyReplyOf(json),
         async (shareType, record, scene, report) => {
           startRun();
           events = 0;

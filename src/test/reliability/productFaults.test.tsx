@@ -1,11 +1,18 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyToast } from '../../components/myToast';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { installSessionEnd } from '../../session';
 import { OffShelfProductPage } from '../../views/product/offShelfProductPage';
 import { ProductManage } from '../../views/product/productManage';
-import { apiRequests, clearRequests, fault, renderScreen, signIn, signOut, useStandin } from '../standin';
+import {
+  apiRequests,
+  clearRequests,
+  fault,
+  renderScreen,
+  signIn,
+  toastsOfEachTest,
+  useStandin,
+} from '../standin';
 import {
   expectLoginScreenAlone,
   expectTold,
@@ -28,18 +35,10 @@ const RICE = '五常大米 5kg';
 const PEAR = '砀山酥梨';
 
 const standin = useStandin();
-let toasts: string[];
+const toasts = toastsOfEachTest();
 
 beforeAll(() => {
   installSessionEnd(() => <h1>{LOGIN_SCREEN}</h1>);
-});
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(MyToast, 'showToast').mockImplementation((text) => void toasts.push(text));
-});
-afterEach(() => {
-  signOut();
-  vi.restoreAllMocks();
 });
 
 type User = ReturnType<typeof userEvent.setup>;

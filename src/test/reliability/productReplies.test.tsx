@@ -1,10 +1,10 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { OffShelfProductPage } from '../../views/product/offShelfProductPage';
 import { ProductManage } from '../../views/product/productManage';
 import { ProductSearchPage } from '../../views/product/productSearchPage';
-import { renderScreen, signIn, signOut, useStandin } from '../standin';
+import { renderScreen } from '../standin';
 import {
   json,
   KNOWN_TEXTS,
@@ -14,7 +14,7 @@ import {
   planReplies,
   replyOf,
   sentPaths,
-  watchScreen,
+  useReplyFeed,
 } from './replyFeed';
 
 /*
@@ -26,15 +26,7 @@ import {
 const TREE = '/tarvo/api/mall/product/category/getCategoryWithCountByStore';
 const QUERY = '/tarvo/api/mall/product/store/query';
 
-const standin = useStandin({ resetEachTest: false });
-const watched = watchScreen();
-
-beforeAll(async () => {
-  await signIn('manager');
-});
-afterAll(() => {
-  signOut();
-});
+const { standin, watched } = useReplyFeed('manager');
 
 const text = fc.oneof(fc.string(), json);
 const category: fc.Arbitrary<unknown> = fc.letrec<{ node: unknown }>((tie) => ({
@@ -124,8 +116,8 @@ describe('product management on replies of the wrong shape', () => {
         cleanup();
         watched.clear();
         await planReplies(standin, [
-          [TREE, treeReply],
-          [QUERY, pageReply],
+          [TREE, treeReply.reply],
+          [QUERY, pageReply.reply],
         ]);
         renderScreen(<ProductManage />);
         await waitFor(async () => expect(await sentPaths(standin)).toContain(TREE));
@@ -164,7 +156,7 @@ describe.each([
       fc.asyncProperty(replyOf(page), async (reply) => {
         cleanup();
         watched.clear();
-        await planReplies(standin, [[QUERY, reply]]);
+        await planReplies(standin, [[QUERY, reply.reply]]);
         renderScreen(element());
         await waitFor(async () => expect(await sentPaths(standin)).toContain(QUERY));
         await pause(150);

@@ -1,9 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CATEGORY_IDS } from '../../../server/fixtures/products';
 import { MAIN_STORE_ID } from '../../../server/fixtures/stores';
-import { MyToast } from '../../components/myToast';
 import { pullUpPastEnd } from '../../test/listGestures';
 import {
   apiRequests,
@@ -11,7 +10,7 @@ import {
   fault,
   renderScreen,
   signIn,
-  signOut,
+  toastsOfEachTest,
   useStandin,
 } from '../../test/standin';
 import { ProductManage } from './productManage';
@@ -24,15 +23,7 @@ const UPDATE = '/tarvo/api/mall/product/store/update';
 const OFFLINE = '/tarvo/api/mall/product/store/offline';
 const ONLINE = '/tarvo/api/mall/product/store/online';
 
-let toasts: string[];
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(MyToast, 'showToast').mockImplementation((text) => void toasts.push(text));
-});
-afterEach(() => {
-  signOut();
-  vi.restoreAllMocks();
-});
+const toasts = toastsOfEachTest();
 
 const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 const calls = async (path: string) => (await apiRequests(standin)).filter((r) => r.path === path);
