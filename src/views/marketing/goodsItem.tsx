@@ -2,7 +2,6 @@ import { memo, type ReactNode, useState } from 'react';
 import { displayText, textOf } from '../../model/jsonReaders';
 import { useUserModel } from '../../store/modules/userModel';
 import { debugLog } from '../../utils/debug';
-import iconShare from './images/iconShare.svg';
 import soldOutIcon from './images/sold_out_icon.svg';
 import type { MarketingRecord } from './model/marketingRecord';
 import { openSharePopup } from './shareLink';
@@ -102,7 +101,9 @@ export const GoodsItem = memo(function GoodsItem({ record: given }: { record: Ma
     <article className="goods-item" aria-label={name}>
       <div className="goods-item-image">
         {imageUrl !== undefined ? (
-          <img src={imageUrl} alt="" loading="lazy" decoding="async" />
+          // Not lazy: a long list builds only the cards near the screen, whose pictures are wanted
+          // now, and lazy loading adds an intersection check on every frame of a scroll.
+          <img src={imageUrl} alt="" decoding="async" />
         ) : (
           <span className="goods-item-no-image" data-testid="goods-no-image" />
         )}
@@ -134,7 +135,7 @@ export const GoodsItem = memo(function GoodsItem({ record: given }: { record: Ma
       </div>
       {stock && (
         <button type="button" className="goods-item-share" onClick={usershare}>
-          <img src={iconShare} alt="" decoding="async" />
+          <span className="goods-item-share-icon" />
           {NO_COMMISSION.includes(brokerage) ? '分享' : `赚￥${brokerage}`}
         </button>
       )}
