@@ -2,12 +2,19 @@ import { memo, type ReactNode, useState } from 'react';
 import { displayText, textOf } from '../../model/jsonReaders';
 import { useUserModel } from '../../store/modules/userModel';
 import { debugLog } from '../../utils/debug';
+import { Sizes } from '../../utils/sizes';
 import soldOutIcon from './images/sold_out_icon.svg';
 import type { MarketingRecord } from './model/marketingRecord';
 import { openSharePopup } from './shareLink';
 import './goodsItem.css';
 
 const NO_COMMISSION = ['', '0.00', '0.000'];
+
+/**
+ * A card's height in CSS px: its stylesheet's 300 design px. A long list's estimate, so a card
+ * measured once it is built moves none of the rows after it.
+ */
+export const goodsItemHeight = () => Sizes.calcSize(300);
 
 interface Pill {
   text: string;

@@ -8,12 +8,10 @@ import { PullList } from '../../../components/list/pullList';
 import { NoData } from '../../../components/noData';
 import { StoreProductItem } from '../../../model/storeProductItem';
 import { GRANTS } from '../productRules';
+import { goodsBoxHeight } from './goodsBox';
 import { ProductCard } from './productCard';
 import { useProductActions } from './useProductActions';
 import { PRODUCT_PAGE_SIZE, readProductPage, useProductList } from './useProductList';
-
-/** A typical card's height, in px, until one has been measured. */
-export const CARD_ESTIMATE = 130;
 
 export interface CategoryPanelProps {
   storeId: string;
@@ -88,7 +86,7 @@ export function CategoryPanel({ storeId, categoryId, ask, hidden }: CategoryPane
         onRefresh={list.refresh}
         onLoadMore={list.loadMore}
         texts={storeListTexts}
-        rowEstimate={CARD_ESTIMATE}
+        rowEstimate={goodsBoxHeight()}
       />
     );
   } else {

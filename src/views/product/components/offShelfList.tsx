@@ -8,7 +8,7 @@ import { NoData } from '../../../components/noData';
 import { useWorkingStore } from '../../../components/workingStore';
 import { ProductItem } from '../../../model/productItem';
 import { GRANTS } from '../productRules';
-import { CARD_ESTIMATE } from './categoryPanel';
+import { goodsBoxHeight } from './goodsBox';
 import { ProductCard } from './productCard';
 import { useProductActions } from './useProductActions';
 import { PRODUCT_PAGE_SIZE, type ProductList, readProductPage, useProductList } from './useProductList';
@@ -92,7 +92,7 @@ export function OffShelfList({ list, storeId }: { list: ProductList<ProductItem>
       onRefresh={list.refresh}
       onLoadMore={list.loadMore}
       texts={storeListTexts}
-      rowEstimate={CARD_ESTIMATE}
+      rowEstimate={goodsBoxHeight()}
       footerEmpty={firstLoad}
       placeholder={
         (list.records ?? []).length === 0 ? (
