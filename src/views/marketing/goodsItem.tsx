@@ -2,13 +2,19 @@ import { memo, type ReactNode, useState } from 'react';
 import { displayText, textOf } from '../../model/jsonReaders';
 import { useUserModel } from '../../store/modules/userModel';
 import { debugLog } from '../../utils/debug';
-import iconShare from './images/iconShare.svg';
+import { Sizes } from '../../utils/sizes';
 import soldOutIcon from './images/sold_out_icon.svg';
 import type { MarketingRecord } from './model/marketingRecord';
 import { openSharePopup } from './shareLink';
 import './goodsItem.css';
 
 const NO_COMMISSION = ['', '0.00', '0.000'];
+
+/**
+ * A card's height in CSS px: its stylesheet's 300 design px. A long list's estimate, so a card
+ * measured once it is built moves none of the rows after it.
+ */
+export const goodsItemHeight = () => Sizes.calcSize(300);
 
 interface Pill {
   text: string;
@@ -102,7 +108,9 @@ export const GoodsItem = memo(function GoodsItem({ record: given }: { record: Ma
     <article className="goods-item" aria-label={name}>
       <div className="goods-item-image">
         {imageUrl !== undefined ? (
-          <img src={imageUrl} alt="" loading="lazy" decoding="async" />
+          // Not lazy: a long list builds only the cards near the screen, whose pictures are wanted
+          // now, and lazy loading adds an intersection check on every frame of a scroll.
+          <img src={imageUrl} alt="" decoding="async" />
         ) : (
           <span className="goods-item-no-image" data-testid="goods-no-image" />
         )}
@@ -134,7 +142,7 @@ export const GoodsItem = memo(function GoodsItem({ record: given }: { record: Ma
       </div>
       {stock && (
         <button type="button" className="goods-item-share" onClick={usershare}>
-          <img src={iconShare} alt="" decoding="async" />
+          <span className="goods-item-share-icon" />
           {NO_COMMISSION.includes(brokerage) ? '分享' : `赚￥${brokerage}`}
         </button>
       )}

@@ -5,14 +5,11 @@ import { PullList } from '../../components/list/pullList';
 import { NoData } from '../../components/noData';
 import { displayText, idText } from '../../model/jsonReaders';
 import { GlobalConfig } from '../../utils/globalConfig';
-import { GoodsItem } from './goodsItem';
+import { GoodsItem, goodsItemHeight } from './goodsItem';
 import type { CategoryNode } from './model/categoryChips';
 import type { MarketingRecord } from './model/marketingRecord';
 import { recordKey } from './model/recordKey';
 import type { GuideList } from './useMarketingState';
-
-/** A product card's height in px, until one has been measured. */
-const CARD_ESTIMATE = 160;
 
 /** The category chips of the guide products. */
 export function ProductView({
@@ -82,7 +79,7 @@ export function ProductBox({
         onRefresh={onRefresh}
         onLoadMore={onLoadMore}
         texts={guideListTexts}
-        rowEstimate={CARD_ESTIMATE}
+        rowEstimate={goodsItemHeight()}
       />
     );
   }

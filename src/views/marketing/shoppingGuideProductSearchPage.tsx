@@ -14,7 +14,7 @@ import { asMap, field, mapsOf } from '../../model/jsonReaders';
 import { useUserModel } from '../../store/modules/userModel';
 import { debugLog } from '../../utils/debug';
 import { GlobalConfig } from '../../utils/globalConfig';
-import { GoodsItem } from './goodsItem';
+import { GoodsItem, goodsItemHeight } from './goodsItem';
 import deleteSearch from './images/delete_search.svg';
 import {
   buildStoreProduct,
@@ -27,8 +27,6 @@ import { recordKey } from './model/recordKey';
 import './shoppingGuideProductSearch.css';
 
 const PAGE_SIZE = 10;
-/** A product card's height in px, until one has been measured. */
-const CARD_ESTIMATE = 160;
 
 interface Listing {
   records: MarketingRecord[];
@@ -173,7 +171,7 @@ export function ShoppingGuideProductSearchPage() {
         onRefresh={handleQuery}
         onLoadMore={onLoadMore}
         texts={storeListTexts}
-        rowEstimate={CARD_ESTIMATE}
+        rowEstimate={goodsItemHeight()}
       />
     );
   } else {

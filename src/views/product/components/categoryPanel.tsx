@@ -7,14 +7,11 @@ import { useLatest } from '../../../components/list/mounted';
 import { PullList } from '../../../components/list/pullList';
 import { NoData } from '../../../components/noData';
 import { StoreProductItem } from '../../../model/storeProductItem';
-import { GRANTS, productActions } from '../productRules';
-import { GoodsBox } from './goodsBox';
-import { ProductButtons } from './productButtons';
+import { GRANTS } from '../productRules';
+import { goodsBoxHeight } from './goodsBox';
+import { ProductCard } from './productCard';
 import { useProductActions } from './useProductActions';
 import { PRODUCT_PAGE_SIZE, readProductPage, useProductList } from './useProductList';
-
-/** A typical card's height, in px, until one has been measured. */
-export const CARD_ESTIMATE = 130;
 
 export interface CategoryPanelProps {
   storeId: string;
@@ -63,12 +60,7 @@ export function CategoryPanel({ storeId, categoryId, ask, hidden }: CategoryPane
   const { update, online, offline } = grants;
   const renderItem = useCallback(
     (item: StoreProductItem) => (
-      <GoodsBox item={item}>
-        <ProductButtons
-          actions={productActions(item.shelvesStatus, { update, online, offline })}
-          onAction={(action) => act(item, action)}
-        />
-      </GoodsBox>
+      <ProductCard item={item} update={update} online={online} offline={offline} onAction={act} />
     ),
     [act, update, online, offline],
   );
@@ -94,7 +86,7 @@ export function CategoryPanel({ storeId, categoryId, ask, hidden }: CategoryPane
         onRefresh={list.refresh}
         onLoadMore={list.loadMore}
         texts={storeListTexts}
-        rowEstimate={CARD_ESTIMATE}
+        rowEstimate={goodsBoxHeight()}
       />
     );
   } else {

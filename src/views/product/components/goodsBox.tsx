@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Sizes } from '../../../utils/sizes';
 import { cardTexts, isSoldOut } from '../productRules';
 import './goodsBox.css';
 
@@ -10,6 +11,13 @@ export interface GoodsFacts {
   balance: number | null;
   sellPrice: number | null;
 }
+
+/**
+ * A card's height in CSS px with its buttons on one line: its stylesheet's 272 design px and the
+ * 1 px line under it. A long list's estimate, so a card measured once it is built moves none of
+ * the rows after it.
+ */
+export const goodsBoxHeight = () => Sizes.calcSize(272) + 1;
 
 /** One product card: picture, name, sold count, stock and price, and the buttons under them. */
 export function GoodsBox({ item, children }: { item: GoodsFacts; children?: ReactNode }) {

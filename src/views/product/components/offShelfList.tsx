@@ -7,10 +7,9 @@ import { PullList } from '../../../components/list/pullList';
 import { NoData } from '../../../components/noData';
 import { useWorkingStore } from '../../../components/workingStore';
 import { ProductItem } from '../../../model/productItem';
-import { GRANTS, productActions } from '../productRules';
-import { CARD_ESTIMATE } from './categoryPanel';
-import { GoodsBox } from './goodsBox';
-import { ProductButtons } from './productButtons';
+import { GRANTS } from '../productRules';
+import { goodsBoxHeight } from './goodsBox';
+import { ProductCard } from './productCard';
 import { useProductActions } from './useProductActions';
 import { PRODUCT_PAGE_SIZE, type ProductList, readProductPage, useProductList } from './useProductList';
 import './offShelfList.css';
@@ -73,12 +72,7 @@ export function OffShelfList({ list, storeId }: { list: ProductList<ProductItem>
 
   const renderItem = useCallback(
     (item: ProductItem) => (
-      <GoodsBox item={item}>
-        <ProductButtons
-          actions={productActions(item.shelvesStatus, { update: false, online, offline })}
-          onAction={(action) => act(item, action)}
-        />
-      </GoodsBox>
+      <ProductCard item={item} update={false} online={online} offline={offline} onAction={act} />
     ),
     [act, online, offline],
   );
@@ -98,7 +92,7 @@ export function OffShelfList({ list, storeId }: { list: ProductList<ProductItem>
       onRefresh={list.refresh}
       onLoadMore={list.loadMore}
       texts={storeListTexts}
-      rowEstimate={CARD_ESTIMATE}
+      rowEstimate={goodsBoxHeight()}
       footerEmpty={firstLoad}
       placeholder={
         (list.records ?? []).length === 0 ? (
