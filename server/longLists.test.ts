@@ -100,6 +100,12 @@ describe('generated long product lists', () => {
     );
     // Every generated card has a picture (a seeded one may lack it on purpose).
     expect(seen.slice(l.seeded).every((p) => typeof p.imageUrl === 'string' && p.imageUrl !== '')).toBe(true);
+    // ...a raster one, as a shop's photo would be, that the stand-in serves.
+    const picture = await fetch(big.url + seen[seen.length - 1].imageUrl);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await picture.arrayBuffer()).slice(0, 8)]).toEqual([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
+    ]);
     // The seeded products stay where they were, the generated ones come after them.
     const plain = (await get(seeded, await signInTo(seeded, l.user), pageQuery(l, 1))).data.records;
     expect(seen.slice(0, plain.length).map((p) => p.id)).toEqual(plain.map((p: Json) => p.id));

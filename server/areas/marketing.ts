@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Area, type QueryValues, queryText } from '../api';
 import { ApiError } from '../envelope';
 import type { JsonMap } from '../fixtures/marketing';
+import { picturePng } from '../picturePng';
 import type { StandinState, UserRecord } from '../state';
 
 /** The asked store when it is the user's working store; any other store is refused. */
@@ -136,7 +137,14 @@ export const marketingArea: Area = {
 
     // Product pictures of the seed data, loaded by image elements without sign-in headers.
     api.raw('GET', '/standin/image/:name', async (call, reply) => {
-      const name = String((call.request.params as { name?: string }).name ?? '').replace(/\.svg$/, '');
+      const file = String((call.request.params as { name?: string }).name ?? '');
+      if (file.endsWith('.png')) {
+        return reply
+          .type('image/png')
+          .header('cache-control', 'public, max-age=3600')
+          .send(picturePng(file.slice(0, -'.png'.length)));
+      }
+      const name = file.replace(/\.svg$/, '');
       return reply
         .type('image/svg+xml')
         .header('cache-control', 'public, max-age=3600')
