@@ -1,6 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type FooterTexts, timeLineText } from './listTexts';
+import { useMounted } from './mounted';
 import './loadMoreFooter.css';
 
 /** How close to the visible end (px) the footer must come before the next page is asked for. */
@@ -54,21 +55,28 @@ export function LoadMoreFooter({
   const latestLoad = useRef(loadMore);
   latestLoad.current = loadMore;
 
+  const isMounted = useMounted();
   const run = useCallback(async () => {
     if (running.current) return;
     running.current = true;
     setLoading(true);
+    let failedNow = false;
     try {
       await latestLoad.current();
+    } catch {
+      failedNow = true;
+    }
+    running.current = false;
+    // A load that ends after the list has gone (a screen closed during its wait) tells nobody.
+    if (!isMounted()) return;
+    if (failedNow) {
+      setFailed(true);
+    } else {
       setLoaded((n) => n + 1);
       setLoadedAt(new Date());
-    } catch {
-      setFailed(true);
-    } finally {
-      running.current = false;
-      setLoading(false);
     }
-  }, []);
+    setLoading(false);
+  }, [isMounted]);
 
   const watching = hasMore && !failed && !empty;
 
