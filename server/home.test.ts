@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RANKED_PRODUCTS } from './fixtures/reports';
 import { MAIN_STORE_ID, OTHER_STORE_ID } from './fixtures/stores';
 import { createStandin, type Standin } from './standin';
+import { signInTo } from './testLogin';
 
-const PASSWORD = 'Demo@2026';
 const API = '/tarvo/api';
 
 // biome-ignore lint/suspicious/noExplicitAny: envelopes are read loosely in assertions
@@ -26,11 +26,7 @@ async function send(
   return res.json();
 }
 
-async function signIn(username: string): Promise<string> {
-  const json = await send('POST', `${API}/sys/user/login`, { body: { username, password: PASSWORD } });
-  expect(json.code).toBe(0);
-  return json.data.accessToken;
-}
+const signIn = (username: string) => signInTo(standin, username);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 function day(daysAgo: number): string {

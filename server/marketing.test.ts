@@ -11,8 +11,8 @@ import {
 import { MAIN_STORE_ID, OTHER_STORE_ID } from './fixtures/stores';
 import { USERS } from './fixtures/users';
 import { createStandin, type Standin } from './standin';
+import { signInTo } from './testLogin';
 
-const PASSWORD = 'Demo@2026';
 let standin: Standin;
 const tokens: Record<string, string> = {};
 
@@ -23,12 +23,7 @@ async function get(user: string, path: string): Promise<any> {
 }
 
 async function signIn(username: string) {
-  const res = await fetch(`${standin.url}/tarvo/api/sys/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: PASSWORD }),
-  });
-  tokens[username] = ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+  tokens[username] = await signInTo(standin, username);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_ORDER_IDS, seedOrders } from './fixtures/orders';
 import { MAIN_STORE_ID, OTHER_STORE_ID } from './fixtures/stores';
 import { createStandin, type Standin } from './standin';
+import { signInTo } from './testLogin';
 
-const PASSWORD = 'Demo@2026';
 const API = '/tarvo/api';
 
 // biome-ignore lint/suspicious/noExplicitAny: envelopes are read loosely in assertions
@@ -27,13 +27,7 @@ async function send(
   return { status: res.status, json: await res.json() };
 }
 
-async function signIn(standin: Standin, username: string): Promise<string> {
-  const { json } = await send(standin, 'POST', `${API}/sys/user/login`, {
-    body: { username, password: PASSWORD },
-  });
-  expect(json.code).toBe(0);
-  return json.data.accessToken;
-}
+const signIn = signInTo;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 function day(daysAgo: number): string {

@@ -4,8 +4,8 @@ import { CURRENT_MONTH_PAYMENTS, PAY_METHODS, seedPayments } from './fixtures/pa
 import { PENDING_PRODUCTS } from './fixtures/pendingProducts';
 import { MAIN_STORE_ID, OTHER_STORE_ID } from './fixtures/stores';
 import { createStandin, type Standin } from './standin';
+import { signInTo } from './testLogin';
 
-const PASSWORD = 'Demo@2026';
 const API = '/tarvo/api';
 const HISTORY = `${API}/payment/unifiedpay/queryHistory`;
 const PENDING = `${API}/rpt/product/queryPendingProductList`;
@@ -28,14 +28,7 @@ async function get(path: string, token = manager): Promise<Json> {
   return res.json();
 }
 
-async function signIn(username: string): Promise<string> {
-  const res = await fetch(`${standin.url}${API}/sys/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: PASSWORD }),
-  });
-  return ((await res.json()) as Json).data.accessToken;
-}
+const signIn = (username: string) => signInTo(standin, username);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
