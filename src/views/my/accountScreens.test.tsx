@@ -24,7 +24,7 @@ import { ModifyPwPage } from './modifyPwPage';
 import { RewardDetail } from './rewardDetail';
 import { SettingPage } from './settingPage';
 import { StoreRewardDetail } from './storeRewardDetail';
-import { WithDraw } from './withDraw';
+import { WITHDRAW_SUBMITTED, WithDraw } from './withDraw';
 
 vi.mock('../home/homePage', () => ({ HomePage: () => <p>经营数据页面</p> }));
 vi.mock('../marketing/marketingPage', () => ({ MarketingPage: () => <p>营销管理页面</p> }));
@@ -41,6 +41,7 @@ beforeAll(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   signOut();
   MyToast.cancel();
 });
@@ -57,6 +58,10 @@ async function open(username: string, screenElement: React.ReactElement) {
 
 describe('withdrawal', () => {
   const CREATE = '/tarvo/api/mbr/backCashRequisition/create';
+  const TOTALS = '/tarvo/api/mbr/backCashDetails/queryBackCashAccountDetails';
+  const THEME = 'rgb(15, 185, 177)';
+  const GREY = 'rgb(153, 153, 153)';
+  const registrations = () => webWechatCalls().filter((c) => c.kind === 'register').length;
 
   it('sends one request for a double tap, then shows the new totals', async () => {
     await open('manager', <WithDraw />);
@@ -84,19 +89,60 @@ describe('withdrawal', () => {
     expect(await paths(CREATE)).toEqual([]);
   });
 
-  it('offers a retry after a failed method load and never falls back to stored value', async () => {
+  it('names no method before it is known, offers a retry after a failed load and never falls back to stored value', async () => {
+    const before = registrations();
     await fault(standin, { path: '/tarvo/api/sys/options/query', reply: envelope('配置读取失败'), times: 1 });
     await open('guide', <WithDraw />);
+    // Drawn before any reply: the method is still on its way.
+    expect(button('提现')).toHaveStyle({ backgroundColor: GREY });
     await screen.findByText('提现方式获取失败');
     await screen.findByText('￥66.67');
-    await userEvent.click(button('提现到储值'));
+    expect(button('提现')).toHaveStyle({ backgroundColor: GREY });
+    expect(screen.queryByRole('button', { name: /提现到/ })).toBeNull();
+    await userEvent.click(button('提现'));
     await screen.findByText('提现方式获取失败，请重试');
     expect(await paths(CREATE)).toEqual([]);
-    await screen.findByRole('button', { name: '提现到微信钱包' });
+    await waitFor(() => expect(button('提现到微信钱包')).toHaveStyle({ backgroundColor: THEME }));
+    // The wallet method, known at last, registers the app with WeChat.
+    await waitFor(() => expect(registrations()).toBe(before + 1));
+  });
+
+  it.each([
+    ['fails', { reply: envelope('奖励点读取失败') }, '奖励点获取失败，请稍后再试'],
+    ['is slow', { delayMs: 2000 }, '奖励点加载中，请稍后'],
+  ])('does not offer the old amount again when the reload after a withdrawal %s', async (_, plan, why) => {
+    await open('manager', <WithDraw />);
+    await screen.findByText('￥128.46');
+    const withdraw = button('提现到储值');
+    await waitFor(() => expect(withdraw).toHaveStyle({ backgroundColor: THEME }));
+    await fault(standin, { path: TOTALS, times: 1, ...plan });
+    const toasts = vi.spyOn(MyToast, 'showToast');
+    fireEvent.click(withdraw);
+    await waitFor(() => expect(toasts).toHaveBeenCalledWith(WITHDRAW_SUBMITTED));
+    if ('reply' in plan) await waitFor(() => expect(toasts).toHaveBeenCalledWith('奖励点读取失败'));
+    // The last amount the server gave stays in sight, but it is no longer what a tap would pay.
+    expect(screen.getByText('￥128.46')).toBeInTheDocument();
+    await waitFor(() => expect(withdraw).toHaveStyle({ backgroundColor: GREY }));
+    fireEvent.click(withdraw);
+    expect(toasts).toHaveBeenLastCalledWith(why);
+    await screen.findByText('￥0.0', undefined, { timeout: 5000 });
+    expect(await paths(CREATE)).toHaveLength(1);
+    expect(withdraw).toHaveStyle({ backgroundColor: GREY });
+  });
+
+  it('keeps the button grey after a failed first totals load until a tap has loaded them', async () => {
+    await fault(standin, { path: TOTALS, reply: envelope('奖励点读取失败'), times: 1 });
+    await open('manager', <WithDraw />);
+    await screen.findByText('奖励点读取失败');
+    await screen.findByRole('button', { name: '提现到储值' });
+    expect(button('提现到储值')).toHaveStyle({ backgroundColor: GREY });
+    await userEvent.click(button('提现到储值'));
+    await screen.findByText('￥128.46');
+    expect(await paths(CREATE)).toEqual([]);
+    await waitFor(() => expect(button('提现到储值')).toHaveStyle({ backgroundColor: THEME }));
   });
 
   it('certifies the wallet account through the partner, checks again on the return and then withdraws', async () => {
-    const registrations = () => webWechatCalls().filter((c) => c.kind === 'register').length;
     const before = registrations();
     await open('guide', <WithDraw />);
     await screen.findByText('未认证');
