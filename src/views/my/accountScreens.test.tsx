@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import * as SmsService from '../../api/service/smsService';
 import { Application } from '../../application';
 import { MyToast } from '../../components/myToast';
 import { webWechatCalls } from '../../components/wechat/webWechat';
 import { Router } from '../../router/router';
 import { configureRoutes } from '../../routes/routes';
 import { installSessionEnd } from '../../session';
+import { useUserModel } from '../../store/modules/userModel';
 import {
   apiRequests,
   clearRequests,
@@ -241,12 +243,15 @@ describe('password change', () => {
     expect(await paths(MODIFY)).toEqual([]);
   });
 
-  it('shows a wrong old password and keeps the fields', async () => {
+  it('shows a wrong old password and keeps the fields and the remembered password', async () => {
+    await Auth.setAccount({ username: 'manager', password: PASSWORD });
     await open('manager', <ModifyPwPage />);
     await type('wrong123', 'New@2027', 'New@2027');
     await userEvent.click(button('确认修改'));
     await screen.findByText('原密码错误');
     expect(screen.getByLabelText('新密码')).toHaveValue('New@2027');
+    // Only a completed change makes the remembered password a stale one.
+    expect(await Auth.getAccount()).toEqual({ username: 'manager', password: PASSWORD });
   });
 
   it('sends one change for a double tap, forgets the remembered password and signs out', async () => {
@@ -339,6 +344,33 @@ describe('mobile binding', () => {
       '/tarvo/api/sys/user/getLoginUser',
     ]);
     expect(await paths(VALIDATE)).toEqual([]);
+  });
+
+  it('validates a number changed after a failed update before it updates again', async () => {
+    const [first, second] = ['13612340000', '13812340001'];
+    await signIn('nomobile');
+    // Codes were asked for both numbers earlier, so the stand-in takes either.
+    await SmsService.sendSms(first);
+    await SmsService.sendSms(second);
+    renderScreen(<BindMobile />);
+    const code = standin.server.settings.smsCode;
+    await userEvent.type(screen.getByLabelText('手机号'), first);
+    await userEvent.type(screen.getByLabelText('验证码'), code);
+    await fault(standin, { path: UPDATE, reply: envelope('更新失败'), times: 1 });
+    await userEvent.click(button('确认绑定'));
+    await screen.findByText('更新失败');
+
+    await userEvent.clear(screen.getByLabelText('手机号'));
+    await userEvent.type(screen.getByLabelText('手机号'), second);
+    await clearRequests(standin);
+    await userEvent.click(button('确认绑定'));
+    await screen.findByText('经营数据页面');
+    expect((await apiRequests(standin)).map((r) => [r.path, r.body])).toEqual([
+      [VALIDATE, { mobile: second, captcha: code }],
+      [UPDATE, { id: useUserModel.getState().userInfo.id, mobile: second }],
+      ['/tarvo/api/sys/user/getLoginUser', null],
+    ]);
+    expect(useUserModel.getState().userInfo.mobile).toBe(second);
   });
 });
 
