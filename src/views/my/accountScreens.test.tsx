@@ -5,6 +5,7 @@ import * as SmsService from '../../api/service/smsService';
 import { Application } from '../../application';
 import { MyToast } from '../../components/myToast';
 import { webWechatCalls } from '../../components/wechat/webWechat';
+import { getScreens } from '../../router/navigatorStore';
 import { Router } from '../../router/router';
 import { configureRoutes } from '../../routes/routes';
 import { installSessionEnd } from '../../session';
@@ -41,11 +42,13 @@ beforeAll(() => {
   installSessionEnd(() => <h1>登录</h1>);
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   signOut();
   MyToast.cancel();
+  // A screen left with a fade stays on the stack until its exit is over; the next test starts without it.
+  await waitFor(() => expect(getScreens().some((s) => s.phase === 'leaving')).toBe(false));
 });
 
 const paths = async (path: string) => (await apiRequests(standin)).filter((r) => r.path === path);
