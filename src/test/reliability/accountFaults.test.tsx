@@ -157,6 +157,7 @@ const CASES: readonly Case[] = [
     path: MODIFY,
     method: 'PUT',
     prepare: async () => {
+      await Auth.setAccount({ username: 'manager', password: PASSWORD });
       type('旧密码', PASSWORD);
       type('新密码', 'New@2027');
       type('确认新密码', 'New@2027');
@@ -170,6 +171,7 @@ const CASES: readonly Case[] = [
       ]);
       expect(useUserModel.getState().userInfo.isLogin).toBe(true);
       await expect(Auth.getTokens()).resolves.not.toBeNull();
+      await expect(Auth.getAccount()).resolves.toEqual({ username: 'manager', password: PASSWORD });
       expect(screen.queryByText(LOGIN_SCREEN)).toBeNull();
     },
     done: async () => {

@@ -124,7 +124,7 @@ const SCREENS: readonly Screen[] = [
     body: () =>
       /^￥\S*$/.test(
         screen.getByRole('region', { name: '兑换金额' }).querySelector('.wd-amount')?.textContent ?? '',
-      ) && screen.getByRole('button', { name: /提现到/ }) !== null,
+      ) && screen.getByRole('button', { name: /^提现(到储值|到微信钱包)?$/ }) !== null,
   },
 ];
 

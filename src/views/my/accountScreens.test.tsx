@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import * as SmsService from '../../api/service/smsService';
 import { Application } from '../../application';
 import { MyToast } from '../../components/myToast';
 import { webWechatCalls } from '../../components/wechat/webWechat';
+import { getScreens } from '../../router/navigatorStore';
 import { Router } from '../../router/router';
 import { configureRoutes } from '../../routes/routes';
 import { installSessionEnd } from '../../session';
+import { useUserModel } from '../../store/modules/userModel';
 import {
   apiRequests,
   clearRequests,
@@ -24,7 +27,7 @@ import { ModifyPwPage } from './modifyPwPage';
 import { RewardDetail } from './rewardDetail';
 import { SettingPage } from './settingPage';
 import { StoreRewardDetail } from './storeRewardDetail';
-import { WithDraw } from './withDraw';
+import { WITHDRAW_SUBMITTED, WithDraw } from './withDraw';
 
 vi.mock('../home/homePage', () => ({ HomePage: () => <p>经营数据页面</p> }));
 vi.mock('../marketing/marketingPage', () => ({ MarketingPage: () => <p>营销管理页面</p> }));
@@ -39,10 +42,13 @@ beforeAll(() => {
   installSessionEnd(() => <h1>登录</h1>);
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   signOut();
   MyToast.cancel();
+  // A screen left with a fade stays on the stack until its exit is over; the next test starts without it.
+  await waitFor(() => expect(getScreens().some((s) => s.phase === 'leaving')).toBe(false));
 });
 
 const paths = async (path: string) => (await apiRequests(standin)).filter((r) => r.path === path);
@@ -57,6 +63,10 @@ async function open(username: string, screenElement: React.ReactElement) {
 
 describe('withdrawal', () => {
   const CREATE = '/tarvo/api/mbr/backCashRequisition/create';
+  const TOTALS = '/tarvo/api/mbr/backCashDetails/queryBackCashAccountDetails';
+  const THEME = 'rgb(15, 185, 177)';
+  const GREY = 'rgb(153, 153, 153)';
+  const registrations = () => webWechatCalls().filter((c) => c.kind === 'register').length;
 
   it('sends one request for a double tap, then shows the new totals', async () => {
     await open('manager', <WithDraw />);
@@ -84,19 +94,60 @@ describe('withdrawal', () => {
     expect(await paths(CREATE)).toEqual([]);
   });
 
-  it('offers a retry after a failed method load and never falls back to stored value', async () => {
+  it('names no method before it is known, offers a retry after a failed load and never falls back to stored value', async () => {
+    const before = registrations();
     await fault(standin, { path: '/tarvo/api/sys/options/query', reply: envelope('配置读取失败'), times: 1 });
     await open('guide', <WithDraw />);
+    // Drawn before any reply: the method is still on its way.
+    expect(button('提现')).toHaveStyle({ backgroundColor: GREY });
     await screen.findByText('提现方式获取失败');
     await screen.findByText('￥66.67');
-    await userEvent.click(button('提现到储值'));
+    expect(button('提现')).toHaveStyle({ backgroundColor: GREY });
+    expect(screen.queryByRole('button', { name: /提现到/ })).toBeNull();
+    await userEvent.click(button('提现'));
     await screen.findByText('提现方式获取失败，请重试');
     expect(await paths(CREATE)).toEqual([]);
-    await screen.findByRole('button', { name: '提现到微信钱包' });
+    await waitFor(() => expect(button('提现到微信钱包')).toHaveStyle({ backgroundColor: THEME }));
+    // The wallet method, known at last, registers the app with WeChat.
+    await waitFor(() => expect(registrations()).toBe(before + 1));
+  });
+
+  it.each([
+    ['fails', { reply: envelope('奖励点读取失败') }, '奖励点获取失败，请稍后再试'],
+    ['is slow', { delayMs: 2000 }, '奖励点加载中，请稍后'],
+  ])('does not offer the old amount again when the reload after a withdrawal %s', async (_, plan, why) => {
+    await open('manager', <WithDraw />);
+    await screen.findByText('￥128.46');
+    const withdraw = button('提现到储值');
+    await waitFor(() => expect(withdraw).toHaveStyle({ backgroundColor: THEME }));
+    await fault(standin, { path: TOTALS, times: 1, ...plan });
+    const toasts = vi.spyOn(MyToast, 'showToast');
+    fireEvent.click(withdraw);
+    await waitFor(() => expect(toasts).toHaveBeenCalledWith(WITHDRAW_SUBMITTED));
+    if ('reply' in plan) await waitFor(() => expect(toasts).toHaveBeenCalledWith('奖励点读取失败'));
+    // The last amount the server gave stays in sight, but it is no longer what a tap would pay.
+    expect(screen.getByText('￥128.46')).toBeInTheDocument();
+    await waitFor(() => expect(withdraw).toHaveStyle({ backgroundColor: GREY }));
+    fireEvent.click(withdraw);
+    expect(toasts).toHaveBeenLastCalledWith(why);
+    await screen.findByText('￥0.0', undefined, { timeout: 5000 });
+    expect(await paths(CREATE)).toHaveLength(1);
+    expect(withdraw).toHaveStyle({ backgroundColor: GREY });
+  });
+
+  it('keeps the button grey after a failed first totals load until a tap has loaded them', async () => {
+    await fault(standin, { path: TOTALS, reply: envelope('奖励点读取失败'), times: 1 });
+    await open('manager', <WithDraw />);
+    await screen.findByText('奖励点读取失败');
+    await screen.findByRole('button', { name: '提现到储值' });
+    expect(button('提现到储值')).toHaveStyle({ backgroundColor: GREY });
+    await userEvent.click(button('提现到储值'));
+    await screen.findByText('￥128.46');
+    expect(await paths(CREATE)).toEqual([]);
+    await waitFor(() => expect(button('提现到储值')).toHaveStyle({ backgroundColor: THEME }));
   });
 
   it('certifies the wallet account through the partner, checks again on the return and then withdraws', async () => {
-    const registrations = () => webWechatCalls().filter((c) => c.kind === 'register').length;
     const before = registrations();
     await open('guide', <WithDraw />);
     await screen.findByText('未认证');
@@ -195,12 +246,15 @@ describe('password change', () => {
     expect(await paths(MODIFY)).toEqual([]);
   });
 
-  it('shows a wrong old password and keeps the fields', async () => {
+  it('shows a wrong old password and keeps the fields and the remembered password', async () => {
+    await Auth.setAccount({ username: 'manager', password: PASSWORD });
     await open('manager', <ModifyPwPage />);
     await type('wrong123', 'New@2027', 'New@2027');
     await userEvent.click(button('确认修改'));
     await screen.findByText('原密码错误');
     expect(screen.getByLabelText('新密码')).toHaveValue('New@2027');
+    // Only a completed change makes the remembered password a stale one.
+    expect(await Auth.getAccount()).toEqual({ username: 'manager', password: PASSWORD });
   });
 
   it('sends one change for a double tap, forgets the remembered password and signs out', async () => {
@@ -293,6 +347,33 @@ describe('mobile binding', () => {
       '/tarvo/api/sys/user/getLoginUser',
     ]);
     expect(await paths(VALIDATE)).toEqual([]);
+  });
+
+  it('validates a number changed after a failed update before it updates again', async () => {
+    const [first, second] = ['13612340000', '13812340001'];
+    await signIn('nomobile');
+    // Codes were asked for both numbers earlier, so the stand-in takes either.
+    await SmsService.sendSms(first);
+    await SmsService.sendSms(second);
+    renderScreen(<BindMobile />);
+    const code = standin.server.settings.smsCode;
+    await userEvent.type(screen.getByLabelText('手机号'), first);
+    await userEvent.type(screen.getByLabelText('验证码'), code);
+    await fault(standin, { path: UPDATE, reply: envelope('更新失败'), times: 1 });
+    await userEvent.click(button('确认绑定'));
+    await screen.findByText('更新失败');
+
+    await userEvent.clear(screen.getByLabelText('手机号'));
+    await userEvent.type(screen.getByLabelText('手机号'), second);
+    await clearRequests(standin);
+    await userEvent.click(button('确认绑定'));
+    await screen.findByText('经营数据页面');
+    expect((await apiRequests(standin)).map((r) => [r.path, r.body])).toEqual([
+      [VALIDATE, { mobile: second, captcha: code }],
+      [UPDATE, { id: useUserModel.getState().userInfo.id, mobile: second }],
+      ['/tarvo/api/sys/user/getLoginUser', null],
+    ]);
+    expect(useUserModel.getState().userInfo.mobile).toBe(second);
   });
 });
 

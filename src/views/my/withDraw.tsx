@@ -4,6 +4,7 @@ import * as SystemService from '../../api/service/systemService';
 import * as WxaService from '../../api/service/wxaService';
 import { AppBar } from '../../components/appBar';
 import { runServerAction } from '../../components/dialog/serverAction';
+import { useLatestRequest } from '../../components/list/latestRequest';
 import { useMounted } from '../../components/list/mounted';
 import { MyToast } from '../../components/myToast';
 import { toastError } from '../../components/toastError';
@@ -26,9 +27,10 @@ import {
   type Loaded,
   METHOD_FAILED,
   methodFromOptions,
-  methodOf,
   NOT_CERTIFIED,
+  TOTALS_FAILED,
   withdrawBlock,
+  withdrawLabel,
 } from './model/withdrawRules';
 import './account.css';
 
@@ -40,9 +42,10 @@ export const WITHDRAW_SUBMITTED = '您的提现申请已提交，请耐心等待
  * account in the partner mini-program) the WeChat wallet; the server option decides which.
  */
 export function WithDraw() {
-  const [method, setMethod] = useState<Loaded<string>>({ kind: 'loading' });
-  const [totals, setTotals] = useState<Loaded<RewardTotals>>({ kind: 'loading' });
+  const [method, setMethod, methodNow] = useHeldState<Loaded<string>>(LOADING);
+  const [totals, setTotals, totalsNow] = useHeldState<Loaded<RewardTotals>>(LOADING);
   const [shownTotals, setShownTotals] = useState<RewardTotals>(ZERO_TOTALS);
+  const totalsRequests = useLatestRequest();
   const [storedUser, setStoredUser] = useState<JsonRecord | null>(null);
   const [bound, setBound] = useState(false);
   const [nickname, setNickname] = useState('');
@@ -77,7 +80,7 @@ export function WithDraw() {
   }, []);
 
   const queryCashoutMethod = useCallback(async () => {
-    setMethod({ kind: 'loading' });
+    setMethod(LOADING);
     let reply: unknown;
     try {
       reply = await SystemService.querySystem('defaultBackCashWithdrawMethod');
@@ -94,27 +97,26 @@ export function WithDraw() {
       registerOnce();
       void isBindTalvery();
     }
-  }, [isMounted, isBindTalvery, registerOnce]);
+  }, [isMounted, isBindTalvery, registerOnce, setMethod]);
 
+  // While a load runs, and after one failed, the amount in sight is not what a tap would pay.
   const queryBackCashDetail = useCallback(async () => {
-    let reply: unknown;
-    try {
-      reply = await MbrService.queryBackCashAccountDetails();
-    } catch (error) {
-      if (!isMounted()) return;
-      setTotals((t) => (t.kind === 'loaded' ? t : { kind: 'failed' }));
-      toastError(error);
+    setTotals(LOADING);
+    const outcome = await totalsRequests.run(() => MbrService.queryBackCashAccountDetails());
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'failed') {
+      setTotals(FAILED);
+      toastError(outcome.error);
       return;
     }
-    if (!isMounted()) return;
-    const next = readRewardTotals(reply);
+    const next = readRewardTotals(outcome.value);
     if (next === null) {
-      setTotals((t) => (t.kind === 'loaded' ? t : { kind: 'failed' }));
+      setTotals(FAILED);
       return;
     }
     setTotals({ kind: 'loaded', value: next });
     setShownTotals(next);
-  }, [isMounted]);
+  }, [totalsRequests, setTotals]);
 
   useEffect(() => {
     void queryCashoutMethod();
@@ -135,16 +137,20 @@ export function WithDraw() {
     );
   }, [queryCashoutMethod, queryBackCashDetail, isBindTalvery, isMounted]);
 
-  const currentMethod = methodOf(method);
   const certificationNeeded = method.kind === 'loaded' && method.value !== CARD;
   const block = withdrawBlock(totals, method);
 
+  // Decided on what the loads say now, not on the last drawing: a reload may have begun since.
   const handleWithdraw = () => {
-    if (block !== null) {
-      MyToast.showToast(block);
-      if (block === METHOD_FAILED) void queryCashoutMethod();
+    const current = methodNow.current;
+    const blocked = withdrawBlock(totalsNow.current, current);
+    if (blocked !== null || current.kind !== 'loaded') {
+      if (blocked !== null) MyToast.showToast(blocked);
+      if (blocked === TOTALS_FAILED) void queryBackCashDetail();
+      if (blocked === METHOD_FAILED) void queryCashoutMethod();
       return;
     }
+    const currentMethod = current.value;
     if (storedUser === null) return;
     if (currentMethod !== CARD && !bound) {
       MyToast.showToast(NOT_CERTIFIED);
@@ -217,7 +223,7 @@ export function WithDraw() {
           style={{ backgroundColor: block === null ? GlobalConfig.themeColor : '#999999' }}
           onClick={handleWithdraw}
         >
-          {currentMethod === CARD ? '提现到储值' : '提现到微信钱包'}
+          {withdrawLabel(method)}
         </button>
         <section className="wd-notes" aria-label="注意事项">
           <div className="wd-notes-title">注意事项</div>
@@ -228,4 +234,18 @@ export function WithDraw() {
       </div>
     </div>
   );
+}
+
+const LOADING = { kind: 'loading' } as const;
+const FAILED = { kind: 'failed' } as const;
+
+/** State whose latest value a handler can read before the screen has been drawn with it. */
+function useHeldState<T>(initial: T): [T, (next: T) => void, { readonly current: T }] {
+  const [value, setValue] = useState(initial);
+  const held = useRef(initial);
+  const set = useCallback((next: T) => {
+    held.current = next;
+    setValue(next);
+  }, []);
+  return [value, set, held];
 }
