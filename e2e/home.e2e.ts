@@ -172,6 +172,22 @@ describe('the store manager on the home tab', () => {
     expect(await tab(page, '客流分析时段', '近七日').getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('region', { name: '下单转化率' }).textContent()).toContain('比上周');
   });
+
+  it('reloads the five cards on a tap of the home tab while it is shown, from the second rebuild on', async () => {
+    const page = await openHome(journey);
+    await eventually(async () => (await homeCalls(journey)).length === 5);
+    await clearRequestLog(journey.standin);
+    // The first rebuild after the tab was set up reloads nothing; the next tap on the shown tab does.
+    await shellTab(page, '经营数据').click();
+    await shellTab(page, '经营数据').click();
+    await eventually(async () => (await homeCalls(journey)).length === 5);
+    expect(await homeCalls(journey)).toEqual(CARD_CALLS);
+    await shellTab(page, '经营数据').click();
+    await eventually(async () => (await homeCalls(journey)).length === 10);
+    expect(await homeCalls(journey)).toEqual([...CARD_CALLS, ...CARD_CALLS]);
+    await page.getByRole('region', { name: '营业统计' }).waitFor();
+    await eventually(async () => !(await figures(page)).includes('*'));
+  });
 });
 
 describe('restricted accounts', () => {
