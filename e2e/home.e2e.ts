@@ -133,10 +133,15 @@ describe('the store manager on the home tab', () => {
       await page.getByRole('img', { name: '收银明细图' }).waitFor();
       await page.getByRole('button', { name: /^收银日期/ }).click();
       await page.locator('.adm-picker').waitFor();
-      // The wheel's own buttons for assistive technology: one day back each.
-      const dayBack = page.getByRole('button', { name: /^选择上一项：/ }).nth(2);
-      await dayBack.dispatchEvent('click');
-      await dayBack.dispatchEvent('click');
+      // The wheel's own buttons for assistive technology: one day back each. The next press waits
+      // for the wheel to show the day, or it would step from the same day again.
+      const dayWheel = page.locator('.adm-picker-view-column').nth(2);
+      for (let step = 0; step < 2; step++) {
+        const dayBack = dayWheel.getByRole('button', { name: /^选择上一项：/ });
+        const day = ((await dayBack.getAttribute('aria-label')) ?? '').replace('选择上一项：', '');
+        await dayBack.dispatchEvent('click');
+        await dayWheel.getByRole('button', { name: `当前选择的是：${day}` }).waitFor({ state: 'attached' });
+      }
       await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
       await page.locator('.home-chart-empty', { hasText: '暂无数据' }).waitFor();
       expect(await page.locator('.home-cashier-amount').allTextContents()).toEqual([
@@ -171,6 +176,22 @@ describe('the store manager on the home tab', () => {
     await eventually(async () => (await homeCalls(journey)).length === 15);
     expect(await tab(page, '客流分析时段', '近七日').getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('region', { name: '下单转化率' }).textContent()).toContain('比上周');
+  });
+
+  it('reloads the five cards on a tap of the home tab while it is shown, from the second rebuild on', async () => {
+    const page = await openHome(journey);
+    await eventually(async () => (await homeCalls(journey)).length === 5);
+    await clearRequestLog(journey.standin);
+    // The first rebuild after the tab was set up reloads nothing; the next tap on the shown tab does.
+    await shellTab(page, '经营数据').click();
+    await shellTab(page, '经营数据').click();
+    await eventually(async () => (await homeCalls(journey)).length === 5);
+    expect(await homeCalls(journey)).toEqual(CARD_CALLS);
+    await shellTab(page, '经营数据').click();
+    await eventually(async () => (await homeCalls(journey)).length === 10);
+    expect(await homeCalls(journey)).toEqual([...CARD_CALLS, ...CARD_CALLS]);
+    await page.getByRole('region', { name: '营业统计' }).waitFor();
+    await eventually(async () => !(await figures(page)).includes('*'));
   });
 });
 

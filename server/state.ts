@@ -1,4 +1,3 @@
-import { type ShareState, seedShareState } from './areas/share';
 import { digestPassword, type PasswordDigest, TokenStore } from './auth';
 import {
   generatedGuideProducts,
@@ -22,6 +21,7 @@ import {
 import { STORES, type StoreSeed } from './fixtures/stores';
 import { USERS } from './fixtures/users';
 import { type RewardState, type SmsState, seedRewards, seedSms } from './rewardState';
+import { type ShareState, seedShareState } from './shareState';
 
 export type AppVersionMode = 'none' | 'newer' | 'forced';
 

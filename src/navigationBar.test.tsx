@@ -26,7 +26,12 @@ vi.mock('./views/marketing/marketingPage', () => ({
   },
 }));
 vi.mock('./views/order/orderPage', () => ({ OrderPage: () => <TabPage name="订单管理" /> }));
-vi.mock('./views/my/myPage', () => ({ MyPage: () => <TabPage name="个人中心" /> }));
+vi.mock('./views/my/myPage', () => ({
+  MyPage: (props: object) => {
+    life.props.my = props;
+    return <TabPage name="个人中心" />;
+  },
+}));
 
 function TabPage({ name }: { name: string }) {
   const [taps, setTaps] = useState(0);
@@ -154,5 +159,23 @@ describe('NavigationBar', () => {
     expect(life.props.home).toBe(3);
     // The home page kept its state through all of it.
     expect(life.mounts.经营数据).toBe(1);
+  });
+
+  it('rebuilds on a tap of the tab already shown too, handing the kept pages new objects', async () => {
+    signIn(['mall:order']);
+    render(<NavigationBar type="" path="" />);
+    await tap('经营数据');
+    expect(life.props.home).toBe(1);
+    await tap('经营数据');
+    expect(life.props.home).toBe(2);
+    expect(shownPage()).toBe('经营数据页面');
+    await tap('个人中心');
+    const myProps = life.props.my;
+    await tap('个人中心');
+    expect(life.props.home).toBe(4);
+    expect(life.props.my).not.toBe(myProps);
+    expect(shownPage()).toBe('个人中心页面');
+    expect(labelColour('个人中心')).toBe('rgb(15, 185, 177)');
+    expect(life.mounts).toEqual({ 经营数据: 1, 个人中心: 1 });
   });
 });

@@ -60,7 +60,7 @@ export function NavigationBar({ type, path }: NavigationBarProps) {
   // Tabs shown at least once; adding is idempotent, so doing it while rendering is safe.
   const visited = useRef(new Set<TabKey>()).current;
   const hasOrderTab = useHasPermission('mall:order');
-  // The shell's rebuilds as the home page counts them: each tab change and each change of the user store.
+  // The shell's rebuilds as the home page counts them: each tab tap and each change of the user store.
   const [updates, setUpdates] = useState(0);
   useEffect(() => useUserModel.subscribe(() => setUpdates((n) => n + 1)), []);
 
@@ -70,10 +70,10 @@ export function NavigationBar({ type, path }: NavigationBarProps) {
   if (!tabs.some((tab) => tab.key === selected)) setSelected('home');
   visited.add(selected);
 
-  const select = (key: string) => {
-    const tab = tabs.find((t) => t.key === key);
-    if (!tab) return;
-    setSelected(tab.key);
+  // Every tap rebuilds the shell, a tap on the tab already shown too: the pages kept alive take the
+  // rebuild as their cue to reload (the home cards, the personal totals).
+  const select = (key: TabKey) => {
+    setSelected(key);
     setUpdates((n) => n + 1);
   };
 
@@ -111,10 +111,11 @@ export function NavigationBar({ type, path }: NavigationBarProps) {
           );
         })}
       </div>
-      <TabBar className="navigation-bar-tabs" activeKey={selected} onChange={select} safeArea>
+      <TabBar className="navigation-bar-tabs" activeKey={selected} safeArea>
         {tabs.map((tab) => (
           <TabBar.Item
             key={tab.key}
+            onClick={() => select(tab.key)}
             icon={(active: boolean) => (
               <img className="navigation-bar-icon" src={active ? tab.activeIcon : tab.icon} alt="" />
             )}

@@ -2,28 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { type Area, bodyObject, bodyText, type QueryValues, queryText } from '../api';
 import { ApiError } from '../envelope';
-import { FIRST_SCENE_ID, MINI_PROGRAM_APP_ID, SHARE_STATS, type ShareStatsSeed } from '../fixtures/share';
+import { MINI_PROGRAM_APP_ID, type ShareStatsSeed } from '../fixtures/share';
 import type { StandinState, UserRecord } from '../state';
-
-/** Scenes, share statistics and the reports received; part of the stand-in's state. */
-export interface ShareState {
-  scenes: Map<string, { appid: string; scene: string }>;
-  nextSceneId: number;
-  stats: ShareStatsSeed[];
-  reports: { shareId: string; shareType: string; storeId: string; userId: string }[];
-  /** When set, the scene call fails with this message (the test control's switch). */
-  sceneFailure: string | null;
-}
-
-export function seedShareState(): ShareState {
-  return {
-    scenes: new Map(),
-    nextSceneId: FIRST_SCENE_ID,
-    stats: structuredClone(SHARE_STATS),
-    reports: [],
-    sceneFailure: null,
-  };
-}
 
 const REPORT_CODES = ['LX', 'COUPON', 'MS', 'PT'];
 const SCENE_PREFIX = 'kyparam:';

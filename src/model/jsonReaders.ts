@@ -1,5 +1,5 @@
 import { field } from './jsonFields';
-import { numberText } from './numberText';
+import { numberText, shownNumber } from './numberText';
 
 /*
  * Lenient readers for server maps the screens keep as they came (orders, refunds, tracking rows).
@@ -20,12 +20,13 @@ export function displayText(value: unknown): string {
 }
 
 /**
- * The shown text of one key of a map; a number as the server wrote it (12.0 stays 12.0) where the
- * reply's parse kept that, else its shortest form.
+ * The shown text of one key of a map. A number shows as an integer when the server wrote it without a
+ * decimal point, else in its shortest decimal form with at least one decimal (12, 12.0, 12.50 as 12.5),
+ * where the reply's parse kept how it was written; else as if written in its shortest form.
  */
 export function textOf(map: JsonRecord | null | undefined, key: string): string {
   const value = field(map, key);
-  if (typeof value === 'number' && map != null) return numberText(map, key, value);
+  if (typeof value === 'number' && map != null) return shownNumber(value, numberText(map, key, value));
   return displayText(value);
 }
 

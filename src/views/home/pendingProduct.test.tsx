@@ -183,6 +183,29 @@ describe('pending pick-up products', () => {
     },
   );
 
+  it.each([
+    ['a begin day', '开始时间' as const],
+    ['an end day', '结束时间' as const],
+  ])(
+    '"重置" on all dates with %s picked asks again, and the dialog opens empty a second later',
+    async (_, which) => {
+      const user = userEvent.setup();
+      await openPending();
+      await user.click(rangeButton());
+      await pick(user, which);
+      await clearRequests(standin);
+      await user.click(within(dialog()).getByText('重置'));
+      expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
+      expect(rangeButton()).toHaveTextContent('全部');
+      await waitFor(() => expect(rows()).toHaveLength(20));
+      expect((await queries()).map(filterOf)).toEqual([['beginDate', 'endDate', `storeId=${MAIN_STORE_ID}`]]);
+      await waitFor(() => expect(modelDays()).toEqual({ beginDate: '', endDate: '' }), { timeout: 2000 });
+      await user.click(rangeButton());
+      expect(within(dialog()).getByRole('button', { name: '开始时间 请选择开始时间' })).toBeInTheDocument();
+      expect(within(dialog()).getByRole('button', { name: '结束时间 请选择结束时间' })).toBeInTheDocument();
+    },
+  );
+
   it('opens again on all dates although the model holds the last range, which it drops a second later', async () => {
     act(() => {
       usePendingProductModel.getState().setBeginDate('2026-01-01');

@@ -59,8 +59,11 @@ export function PendingProduct() {
 
   const applyRange = useCallback(
     (next: PendingRange) => {
-      rangeRef.current = next;
-      setRangeState(next);
+      // A copy every time: "重置" on all dates must start the model's follow-up too, so the days
+      // picked meanwhile go from the dialog.
+      const range = { ...next };
+      rangeRef.current = range;
+      setRangeState(range);
       void reload();
     },
     [reload],
@@ -69,12 +72,15 @@ export function PendingProduct() {
   useWorkingStore(storeIdRef, () => void reload());
 
   // The model follows the confirmed range a second later (a new visit and "重置" bring it back to
-  // all dates), unless a day was picked in the meantime; only the begin days are compared.
+  // all dates), unless a day was picked in the meantime. Both days are compared: a lone end day
+  // picked before "重置" goes too.
   useEffect(() => {
     const before = model().pendingProductData;
     const timer = setTimeout(() => {
       const { pendingProductData, setBeginDate, setEndDate } = model();
-      if (pendingProductData !== before || pendingProductData.beginDate === range.beginDate) return;
+      if (pendingProductData !== before) return;
+      if (pendingProductData.beginDate === range.beginDate && pendingProductData.endDate === range.endDate)
+        return;
       setBeginDate(range.beginDate);
       setEndDate(range.endDate);
     }, MODEL_FOLLOWS_MS);

@@ -5,9 +5,9 @@ import { MyToast } from '../../../components/myToast';
 import type { OverlayHandle } from '../../../components/overlay';
 import { field, mapsOf } from '../../../model/jsonReaders';
 import { TextController, ValueNotifier } from '../../../utils/valueNotifier';
+import type { HostAccess } from '../handlers/actionHost';
 import { type ExpressCompany, expressCompanyList } from '../model/codeTables';
 import { type OrderRecord, orderIdOf } from '../model/orderRecord';
-import type { HostAccess } from '../refund/refundActions';
 import { NO_COMPANY_CHOSEN, showCourierSheet, showExpressDialog } from './expressDialog';
 
 /** A group buy whose group has not formed yet cannot go out. */

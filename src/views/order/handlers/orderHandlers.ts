@@ -3,16 +3,9 @@ import { runServerAction } from '../../../components/dialog/serverAction';
 import { field } from '../../../model/jsonReaders';
 import { debugLog } from '../../../utils/debug';
 import type { ExpressActions } from '../express/expressActions';
-import { type OrderRecord, orderIdOf } from '../model/orderRecord';
+import { orderIdOf } from '../model/orderRecord';
 import type { RefundActions } from '../refund/refundActions';
-
-/** What an order action needs of the card or screen it runs on. */
-export interface OrderActionHost {
-  /** The order the action reads (its `id`, and `deliveryStatus` for own delivery). */
-  readonly order: OrderRecord;
-  /** Shows the change once the server said yes: the card reloads its list, the detail fetches itself. */
-  refresh(): void;
-}
+import type { OrderActionHost } from './actionHost';
 
 /** The host as a button's action sees it: its order and refresh, and its refund and express state. */
 export interface OrderActionContext extends OrderActionHost {

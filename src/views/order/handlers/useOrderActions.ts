@@ -5,8 +5,9 @@ import type { OrderActionRunner } from '../actions/orderActions';
 import { ExpressActions } from '../express/expressActions';
 import { TrackSection } from '../express/trackSection';
 import type { OrderHost } from '../model/orderRecord';
-import { type HostAccess, RefundActions } from '../refund/refundActions';
-import type { OrderActionContext, OrderActionHost, OrderPerform } from './orderHandlers';
+import { RefundActions } from '../refund/refundActions';
+import type { HostAccess, OrderActionHost } from './actionHost';
+import type { OrderActionContext, OrderPerform } from './orderHandlers';
 
 export interface OrderActionsState {
   /** Runs a button's action on this host; stable for the host's life. */

@@ -8,16 +8,9 @@ import { toastError } from '../../../components/toastError';
 import { displayText, field, isTrue, mapsOf } from '../../../model/jsonReaders';
 import { debugLog } from '../../../utils/debug';
 import { TextController, ValueNotifier } from '../../../utils/valueNotifier';
-import type { OrderActionHost } from '../handlers/orderHandlers';
+import type { HostAccess } from '../handlers/actionHost';
 import { type OrderRecord, orderIdOf } from '../model/orderRecord';
 import { type RefundDialogMode, showRefundDialog } from './refundDialog';
-
-/** How the actions reach their card or screen: always the host as it stands now. */
-export interface HostAccess {
-  host(): OrderActionHost;
-  /** False once the card or screen is gone: late replies then change nothing. */
-  mounted(): boolean;
-}
 
 export type RefundMode = 'resolve' | 'reject';
 
