@@ -148,11 +148,13 @@ describe('the bill', () => {
     await eventually(async () => (await listSize(page)) === 20);
     await pullUp(page);
     await eventually(async () => (await listSize(page)) === 25);
-    await footer(page).getByText('没有更多数据了!').waitFor();
     expect(await total(page)).toBe(seededTotal(now.getFullYear(), now.getMonth() + 1));
-    await screenshot(page, 'bill-no-more');
+    // The last page came with rows: the next pull-up tells the end, and asks nothing.
+    await eventually(async () => (await footer(page).textContent()) === '上拉加载');
     await pullUp(page);
-    await page.waitForTimeout(1300);
+    await footer(page).getByText('没有更多数据了!').waitFor({ timeout: 5000 });
+    await screenshot(page, 'bill-no-more');
+    expect(await listSize(page)).toBe(25);
     expect(await pageNumbers(HISTORY)).toEqual(['page=1', 'page=2', 'page=3']);
 
     // A pull-down brings page 1 back in place of the three.
@@ -265,11 +267,12 @@ describe('the pending pick-up products', () => {
     await eventually(async () => (await listSize(page)) === 40);
     await pullUp(page);
     await eventually(async () => (await listSize(page)) === 41);
-    await footer(page).getByText('没有更多数据了!').waitFor();
     expect(await page.locator('.pending-item-index').last().textContent()).toBe('41');
-    await screenshot(page, 'pending-no-more');
+    // Page 3 came with a row: the next pull-up tells the end, and asks nothing.
+    await eventually(async () => (await footer(page).textContent()) === '上拉加载');
     await pullUp(page);
-    await page.waitForTimeout(1300);
+    await footer(page).getByText('没有更多数据了!').waitFor({ timeout: 5000 });
+    await screenshot(page, 'pending-no-more');
     expect(await pageNumbers(PENDING)).toEqual(['page=1', 'page=2', 'page=3']);
 
     // A pull-down asks for page 1 again, and the next pages can be loaded anew.

@@ -206,6 +206,8 @@ describe('guide-product search', () => {
     await field.press('Enter');
     await screenBox.getByRole('img', { name: '暂无数据' }).waitFor();
     expect(await cards(screenBox).count()).toBe(0);
+    // The footer stays under the placeholder: a pull-up may still ask for the next page.
+    await screenBox.locator('.pull-list-footer').getByText('上拉加载').waitFor();
     await screenshot(page, 'guide-search-none');
   });
 });

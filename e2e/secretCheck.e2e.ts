@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signIn } from './accountPages';
-import { journeyLeaks } from './harness';
+import { eventually, journeyLeaks } from './harness';
 import { useJourney } from './journey';
 
 // Every journey ends with the check that no secret is in the console or in what the phone keeps.
@@ -97,6 +97,8 @@ describe('the check for secrets left behind', () => {
     const phone = journey.phones[journey.phones.length - 1];
     if (!phone) throw new Error('no phone');
     expect(await journeyLeaks(journey, [phone])).toEqual([]);
+    // The token is gathered from the home tab's first call with it, which may follow the tab bar.
+    await eventually(async () => [...journey.secrets().values()].includes('an access token'));
 
     const secrets = [...journey.secrets()];
     const kinds = ['the demo password', 'the SMS code', 'the mobile number of manager', 'an access token'];

@@ -23,6 +23,12 @@ export interface FooterTexts {
   /** A pull up past the end, far enough to load on release. */
   canLoad?: string;
   noMore: string;
+  /**
+   * The no-more text waits for a pull-up: the last page, or an empty first one, still reads as
+   * idle, and the next pull-up shows `noMore` without a request. A page that brings no rows and
+   * leaves none to load shows it at once. Otherwise `noMore` shows as soon as no page is left.
+   */
+  noMoreOnPull?: boolean;
   /** As the header's. */
   timeLine?: string;
 }
@@ -54,7 +60,10 @@ export const orderListTexts: ListTexts = {
   waitMs: 2000,
 };
 
-/** The paged lists of the bill, pending pick-up, product management, off-shelf and product search screens. */
+/**
+ * The paged lists of the bill, pending pick-up, off-shelf, product search and guide-product search
+ * screens.
+ */
 export const storeListTexts: ListTexts = {
   header: {
     pulling: '下拉刷新',
@@ -70,9 +79,16 @@ export const storeListTexts: ListTexts = {
     failed: '加载失败！点击重试！',
     canLoad: '松手,加载更多!',
     noMore: '没有更多数据了!',
+    noMoreOnPull: true,
   },
   loadOn: 'release',
   waitMs: 1000,
+};
+
+/** A category's on-shelf products on the product management screen: its last page says so at once. */
+export const shelfListTexts: ListTexts = {
+  ...storeListTexts,
+  footer: { ...storeListTexts.footer, noMoreOnPull: false },
 };
 
 /** The marketing tab's guide product list. */

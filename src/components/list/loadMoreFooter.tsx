@@ -12,10 +12,17 @@ const PULL_UP_THRESHOLD = 60;
 export interface LoadMoreFooterProps {
   /** The scrolling element the footer sits in; null until it is mounted. */
   root: HTMLElement | null;
+  /** Whether a further page exists; without one the footer says so, at once or as its texts tell. */
   hasMore: boolean;
-  /** Resolve once the page is in; reject when it failed (the footer then offers a retry). */
+  /**
+   * Resolve once the page is in; reject when it failed (the footer then offers a retry). With texts
+   * whose no-more waits for a pull-up, it also runs at that pull-up: then it must ask for nothing.
+   */
   loadMore: () => Promise<unknown>;
-  /** Changes with the list's content, so the footer looks again whether it is within reach. */
+  /**
+   * Changes with the list's content (and only then), so the footer looks again whether it is within
+   * reach, and tells a load that brought nothing.
+   */
   contentKey: unknown;
   texts: FooterTexts;
   loadOn: 'view' | 'release';
@@ -51,15 +58,21 @@ export function LoadMoreFooter({
   // style pass in every frame, also while the footer is far off screen.
   const [loading, setLoading] = useState(false);
   const [canLoad, setCanLoad] = useState(false);
+  // The content the latest load that went through started from: while the list still shows it,
+  // that load brought nothing new.
+  const [loadedFrom, setLoadedFrom] = useState<{ content: unknown } | null>(null);
   const running = useRef(false);
   const latestLoad = useRef(loadMore);
   latestLoad.current = loadMore;
+  const latestContent = useRef(contentKey);
+  latestContent.current = contentKey;
 
   const isMounted = useMounted();
   const run = useCallback(async () => {
     if (running.current) return;
     running.current = true;
     setLoading(true);
+    const from = latestContent.current;
     let failedNow = false;
     try {
       await latestLoad.current();
@@ -74,11 +87,15 @@ export function LoadMoreFooter({
     } else {
       setLoaded((n) => n + 1);
       setLoadedAt(new Date());
+      setLoadedFrom({ content: from });
     }
     setLoading(false);
   }, [isMounted]);
 
-  const watching = hasMore && !failed && !empty;
+  // Judged on what the list shows now: new content (a reload, say) takes a no-more back.
+  const nothingNew = loadedFrom !== null && loadedFrom.content === contentKey;
+  const noMore = !hasMore && (!texts.noMoreOnPull || nothingNew);
+  const watching = !noMore && !failed && !empty;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded and contentKey only ask for a fresh look
   useEffect(() => {
@@ -149,7 +166,7 @@ export function LoadMoreFooter({
 
   let content: ReactNode;
   if (empty) content = null;
-  else if (!hasMore) content = <span>{texts.noMore}</span>;
+  else if (noMore) content = <span>{texts.noMore}</span>;
   else if (failed) {
     content = texts.retry ? (
       <span>

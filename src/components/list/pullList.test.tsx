@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useCallback, useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { guideListTexts, type ListTexts, orderListTexts, storeListTexts } from './listTexts';
+import { guideListTexts, type ListTexts, orderListTexts, shelfListTexts, storeListTexts } from './listTexts';
 import { PullList, rowsToBuild } from './pullList';
 
 // jsdom lays nothing out, so every element reports no offset parent and the footer would never
@@ -28,43 +28,69 @@ interface Harness {
   asked: number[];
   /** Pages that fail the next time they are asked for. */
   failing: Set<number>;
+  /** Pages that come back without rows: the list ends there. */
+  empty?: Set<number>;
 }
 
-/** A list of three pages of two rows, loaded the way a screen does it. */
+const firstPage = () => ['1-a', '1-b'];
+
+/**
+ * A list of three pages of two rows, loaded the way a screen does it: a further page only while
+ * one is left. "重新载入" puts a fresh page 1 in its place.
+ */
 function PagedRows({
   harness,
   pageCount = 3,
   texts = orderListTexts,
   footerEmpty,
+  emptyFirst = false,
 }: {
   harness: Harness;
   pageCount?: number;
   texts?: ListTexts;
   footerEmpty?: boolean;
+  emptyFirst?: boolean;
 }) {
-  const [rows, setRows] = useState<string[]>(['1-a', '1-b']);
+  const [rows, setRows] = useState<string[]>(() => (emptyFirst ? [] : firstPage()));
   const [page, setPage] = useState(1);
+  const [ended, setEnded] = useState(false);
+  const hasMore = !ended && page < pageCount;
   const loadMore = useCallback(async () => {
+    if (!hasMore) return;
     const next = page + 1;
     harness.asked.push(next);
     await new Promise((r) => setTimeout(r, 5));
     if (harness.failing.delete(next)) throw new Error('failed');
+    if (harness.empty?.has(next)) {
+      setEnded(true);
+      return;
+    }
     setRows((r) => [...r, `${next}-a`, `${next}-b`]);
     setPage(next);
-  }, [page, harness]);
+  }, [page, hasMore, harness]);
+  const reload = () => {
+    setRows(firstPage());
+    setPage(1);
+    setEnded(false);
+  };
   return (
-    <PullList
-      items={rows}
-      itemKey={(row) => row}
-      renderItem={(row) => <div>行 {row}</div>}
-      hasMore={page < pageCount}
-      onRefresh={() => undefined}
-      onLoadMore={loadMore}
-      texts={texts}
-      rowEstimate={270}
-      waitMs={WAIT_MS}
-      footerEmpty={footerEmpty}
-    />
+    <>
+      <button type="button" onClick={reload}>
+        重新载入
+      </button>
+      <PullList
+        items={rows}
+        itemKey={(row) => row}
+        renderItem={(row) => <div>行 {row}</div>}
+        hasMore={hasMore}
+        onRefresh={() => undefined}
+        onLoadMore={loadMore}
+        texts={texts}
+        rowEstimate={270}
+        waitMs={WAIT_MS}
+        footerEmpty={footerEmpty}
+      />
+    </>
   );
 }
 
@@ -207,7 +233,8 @@ describe('PullList text sets', () => {
 
   it.each([
     ['the store lists, more to load', storeListTexts, 3, false, /^上拉加载$/],
-    ['the store lists, at the end', storeListTexts, 1, false, /^没有更多数据了!$/],
+    ['the store lists, one page: idle until a pull-up', storeListTexts, 1, false, /^上拉加载$/],
+    ['the shelf lists, at the end', shelfListTexts, 1, false, /^没有更多数据了!$/],
     ['the store lists, the screen loading', storeListTexts, 3, true, /^$/],
     ['the guide products, at the end', guideListTexts, 1, false, /^没有更多数据更新于 \d\d:\d\d$/],
     ['the order list, at the end', orderListTexts, 1, false, /^没有更多了$/],
@@ -250,7 +277,105 @@ describe('PullList text sets', () => {
     expect(footer()).toHaveTextContent('上拉加载');
     drag(list, 400, -120);
     release(list);
+    await waitFor(() => expect(screen.getByText('行 3-a')).toBeInTheDocument());
+    // The last page came with rows: the end is told by the next pull-up, which asks nothing.
+    await waitFor(() => expect(footer().textContent).toBe('上拉加载'));
+    drag(list, 400, -120);
+    release(list);
     await waitFor(() => expect(footer()).toHaveTextContent('没有更多数据了!'));
     expect(harness.asked).toEqual([2, 2, 3]);
+  });
+});
+
+describe('the no-more footer of the store lists', () => {
+  interface Case {
+    texts: ListTexts;
+    pageCount: number;
+    emptyFirst?: boolean;
+    /** Later pages that come back without rows. */
+    empty?: number[];
+    /** A pull up past the end and its release, or a fresh page 1 in the list's place. */
+    steps: ('pull' | 'reload')[];
+    /** The footer at the start, then after each step. */
+    footers: string[];
+    /** The pages asked for in all. */
+    asked: number[];
+  }
+  const IDLE = '上拉加载';
+  const NO_MORE = '没有更多数据了!';
+  const cases: [string, Case][] = [
+    [
+      'the last page came with rows: idle, and the next pull-up tells the end without asking',
+      {
+        texts: storeListTexts,
+        pageCount: 2,
+        steps: ['pull', 'pull'],
+        footers: [IDLE, IDLE, NO_MORE],
+        asked: [2],
+      },
+    ],
+    [
+      'one page: idle, and a pull-up tells the end without asking',
+      { texts: storeListTexts, pageCount: 1, steps: ['pull'], footers: [IDLE, NO_MORE], asked: [] },
+    ],
+    [
+      'page 1 came empty: idle, and a pull-up tells the end without asking',
+      {
+        texts: storeListTexts,
+        pageCount: 1,
+        emptyFirst: true,
+        steps: ['pull'],
+        footers: [IDLE, NO_MORE],
+        asked: [],
+      },
+    ],
+    [
+      'a later page that comes back empty tells the end at once',
+      {
+        texts: storeListTexts,
+        pageCount: 3,
+        empty: [2],
+        steps: ['pull'],
+        footers: [IDLE, NO_MORE],
+        asked: [2],
+      },
+    ],
+    [
+      'a fresh page 1 takes the end back, until the next pull-up',
+      {
+        texts: storeListTexts,
+        pageCount: 1,
+        steps: ['pull', 'reload', 'pull'],
+        footers: [IDLE, NO_MORE, IDLE, NO_MORE],
+        asked: [],
+      },
+    ],
+    [
+      'the shelf lists: the last page that came with rows tells the end at once',
+      { texts: shelfListTexts, pageCount: 2, steps: ['pull'], footers: [IDLE, NO_MORE], asked: [2] },
+    ],
+    [
+      'the shelf lists: one page tells the end at once',
+      { texts: shelfListTexts, pageCount: 1, steps: [], footers: [NO_MORE], asked: [] },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, { texts, pageCount, emptyFirst, empty, steps, footers, asked }) => {
+    const harness: Harness = { asked: [], failing: new Set(), empty: new Set(empty) };
+    render(<PagedRows harness={harness} pageCount={pageCount} texts={texts} emptyFirst={emptyFirst} />);
+    const list = document.querySelector('.pull-list') as HTMLElement;
+    expect(footer().textContent).toBe(footers[0]);
+    for (const [i, step] of steps.entries()) {
+      if (step === 'reload') {
+        await userEvent.click(screen.getByRole('button', { name: '重新载入' }));
+      } else {
+        drag(list, 400, -120);
+        release(list);
+        // The pull runs its wait and its load (which may ask nothing) before the footer tells.
+        expect(footer()).toHaveTextContent('加载中');
+      }
+      await waitFor(() => expect(footer().textContent).toBe(footers[i + 1]));
+    }
+    expect(harness.asked).toEqual(asked);
   });
 });

@@ -24,7 +24,7 @@ export interface PullListProps<T> {
   itemKey: (item: T, index: number) => Key;
   /** Keep it stable (useCallback) and the rows memoised: appending a page then builds only the new rows. */
   renderItem: (item: T, index: number) => ReactNode;
-  /** Whether a further page exists; false shows the footer's no-more state. */
+  /** Whether a further page exists; false shows the footer's no-more state (at once, or by the texts). */
   hasMore: boolean;
   /**
    * Runs after the wait when the list is pulled down. The header spins until the returned promise
@@ -33,8 +33,9 @@ export interface PullListProps<T> {
    */
   onRefresh: () => unknown;
   /**
-   * Runs after the wait when the footer comes into view while `hasMore`. Resolve once the page is in
-   * (or no longer wanted); reject when it failed, and the footer offers to load it again.
+   * Runs after the wait when the footer comes into view while `hasMore`, or at a pull-up without it
+   * where the texts' no-more waits for one (then nothing is to be asked). Resolve once the page is
+   * in (or no longer wanted); reject when it failed, and the footer offers to load it again.
    * No further load starts while one runs.
    */
   onLoadMore: () => Promise<unknown>;

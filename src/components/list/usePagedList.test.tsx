@@ -188,6 +188,18 @@ describe('usePagedList', () => {
       { ids: ['z'], page: 1, pageCount: 2, hasMore: true, generation: 2, settledAs: ['resolved'] },
     ],
     [
+      'a reload’s page 1 in first, then the old page on its way: the list stays the new page 1',
+      [
+        ['reload'],
+        ['reply', 1, page(1, 3, 'a')],
+        ['loadMore'],
+        ['reload'],
+        ['reply', 3, page(1, 2, 'z')],
+        ['reply', 2, page(2, 3, 'b')],
+      ],
+      { ids: ['z'], page: 1, pageCount: 2, hasMore: true, generation: 2, settledAs: ['resolved'] },
+    ],
+    [
       'an empty later page keeps the rows and reports no more',
       [['reload'], ['reply', 1, page(1, 3, 'a')], ['loadMore'], ['reply', 2, page(2, 3)], ['loadMore']],
       {

@@ -110,11 +110,13 @@ describe('the bill', () => {
     await afterPullWait(() => expect(rows()).toHaveLength(20));
     pullUpPastEnd();
     await afterPullWait(() => expect(rows()).toHaveLength(25));
-    expect(listFooter()).toHaveTextContent('没有更多数据了!');
+    // The last page came with rows: the next pull-up tells the end, and asks nothing.
+    expect(listFooter().textContent).toBe('上拉加载');
     expect(total()).toBe(shownTotal);
     expect(total()).toBe(seededTotal(now.getFullYear(), now.getMonth() + 1));
     pullUpPastEnd();
-    await sleep(1300);
+    await afterPullWait(() => expect(listFooter()).toHaveTextContent('没有更多数据了!'));
+    expect(rows()).toHaveLength(25);
     expect((await queries()).map((url) => url.split('?')[1]?.split('&')[0])).toEqual([
       'page=1',
       'page=2',
@@ -206,7 +208,7 @@ describe('the bill', () => {
     expect((await queries())[0]).toContain(`&endDate=${queryValue(`${localDay(last)} 23:59:59`)}&`);
   });
 
-  it('a month without payments shows the placeholder and +￥0.00', async () => {
+  it('a month without payments shows the placeholder and +￥0.00; a pull-up tells the end without asking', async () => {
     const user = userEvent.setup();
     await openBill();
     await user.click(screen.getByRole('button', { name: /^\d{4}年\d{1,2}月$/ }));
@@ -218,6 +220,11 @@ describe('the bill', () => {
     expect(screen.getByRole('button', { name: '2018年1月' })).toBeInTheDocument();
     expect(rows()).toHaveLength(0);
     expect(total()).toBe('+￥0.00');
+    expect(listFooter().textContent).toBe('上拉加载');
+    await clearRequests(standin);
+    pullUpPastEnd();
+    await afterPullWait(() => expect(listFooter()).toHaveTextContent('没有更多数据了!'));
+    expect(await queries()).toEqual([]);
   });
 
   it('shows an unknown code as itself without an icon; without a reply total, the rows’ sum', async () => {

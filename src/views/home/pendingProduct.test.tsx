@@ -87,9 +87,11 @@ describe('pending pick-up products', () => {
     expect(indexes()[20]).toBe('21');
     pullUpPastEnd();
     await afterPullWait(() => expect(rows()).toHaveLength(41));
-    expect(listFooter()).toHaveTextContent('没有更多数据了!');
+    // Page 3 came with a row: the next pull-up tells the end, and asks nothing.
+    expect(listFooter().textContent).toBe('上拉加载');
     pullUpPastEnd();
-    await sleep(1300);
+    await afterPullWait(() => expect(listFooter()).toHaveTextContent('没有更多数据了!'));
+    expect(rows()).toHaveLength(41);
     expect((await queries()).map((url) => url.split('?')[1]?.split('&')[0])).toEqual([
       'page=1',
       'page=2',

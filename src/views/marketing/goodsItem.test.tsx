@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GoodsItem } from './goodsItem';
 import type { MarketingRecord } from './model/marketingRecord';
 
@@ -67,5 +67,19 @@ describe('product card', () => {
 
   it('shows a grey square without a picture', () => {
     expect(within(card({ imageUrl: undefined })).getByTestId('goods-no-image')).toBeInTheDocument();
+  });
+
+  it('asks for nothing for an empty picture address', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const picture = card({ imageUrl: '' }).querySelector(
+        '.goods-item-image > img:not(.goods-item-sold-out)',
+      );
+      expect(picture).not.toBeNull();
+      expect(picture).not.toHaveAttribute('src');
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

@@ -110,7 +110,9 @@ export const GoodsItem = memo(function GoodsItem({ record: given }: { record: Ma
         {imageUrl !== undefined ? (
           // Not lazy: a long list builds only the cards near the screen, whose pictures are wanted
           // now, and lazy loading adds an intersection check on every frame of a scroll.
-          <img src={imageUrl} alt="" decoding="async" />
+          // An empty address loads nothing (as a picture that fails, the area stays empty); as a
+          // `src` it would ask for the page itself again.
+          <img src={imageUrl === '' ? undefined : imageUrl} alt="" decoding="async" />
         ) : (
           <span className="goods-item-no-image" data-testid="goods-no-image" />
         )}

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PROMO_STORE_ID } from '../../../server/fixtures/marketing';
 import { MyToast } from '../../components/myToast';
+import { afterPullWait, listFooter, pullUpPastEnd } from '../../test/listGestures';
 import {
   apiRequests,
   clearRequests,
@@ -26,6 +27,8 @@ afterEach(() => {
 });
 
 const names = () => screen.queryAllByRole('article').map((a) => a.getAttribute('aria-label'));
+const productQueries = async () =>
+  (await apiRequests(standin)).filter((r) => r.path === PRODUCTS).map((r) => r.query);
 const field = () => screen.getByRole('searchbox', { name: '商品名称或编码' });
 
 async function open() {
@@ -38,7 +41,9 @@ describe('guide-product search', () => {
   it('lists the first on-shelf products with their commissions once the store has answered', async () => {
     await open();
     expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+    expect(listFooter()).toBeEmptyDOMElement();
     await waitFor(() => expect(names().length).toBeGreaterThanOrEqual(10));
+    expect(listFooter().textContent).toBe('上拉加载');
     expect(names()[0]).toMatch(/^黄油曲奇饼干/);
     const first = (await apiRequests(standin)).find((r) => r.path === PRODUCTS)!;
     expect(first.query).toMatchObject({
@@ -71,6 +76,43 @@ describe('guide-product search', () => {
 
     await userEvent.type(field(), '没有这种商品{Enter}');
     await waitFor(() => expect(names()).toEqual([]));
+    expect(screen.getByRole('img', { name: '暂无数据' })).toBeInTheDocument();
+  });
+
+  it('loads the next page on a pull-up, and tells the end at the pull-up after the last page without asking', async () => {
+    await open();
+    await waitFor(() => expect(names()).toHaveLength(10));
+    await clearRequests(standin);
+    pullUpPastEnd();
+    await afterPullWait(() => expect(names()).toHaveLength(20));
+    expect((await productQueries()).map((q) => q.page)).toEqual(['2']);
+
+    await userEvent.type(field(), '苹果{Enter}');
+    await waitFor(() => expect(names()).toEqual(['阿克苏苹果 5斤', '红富士苹果 10斤']));
+    expect(listFooter().textContent).toBe('上拉加载');
+    await clearRequests(standin);
+    pullUpPastEnd();
+    await afterPullWait(() => expect(listFooter()).toHaveTextContent('没有更多数据了!'));
+    expect(await productQueries()).toEqual([]);
+  });
+
+  it('after a search without matches, a pull-up still asks for the next page of that search', async () => {
+    await open();
+    await waitFor(() => expect(names()).toHaveLength(10));
+    await userEvent.type(field(), '没有这种商品{Enter}');
+    await waitFor(() => expect(screen.getByRole('img', { name: '暂无数据' })).toBeInTheDocument());
+    // The page and page count of the last list that had products stay.
+    expect(listFooter().textContent).toBe('上拉加载');
+    await clearRequests(standin);
+    pullUpPastEnd();
+    await afterPullWait(async () =>
+      expect(await productQueries()).toEqual([
+        expect.objectContaining({ page: '2', keywordLikes: '没有这种商品' }),
+      ]),
+    );
+    // Its empty reply leaves the list empty and the footer idle.
+    await waitFor(() => expect(listFooter().textContent).toBe('上拉加载'));
+    expect(names()).toEqual([]);
     expect(screen.getByRole('img', { name: '暂无数据' })).toBeInTheDocument();
   });
 

@@ -1,4 +1,4 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import * as ProductService from '../../api/service/productService';
@@ -34,8 +34,6 @@ interface Listing {
   page: number;
   pageCount: number;
 }
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Finds the store's on-shelf products by name or code, ten a page, each with its commission. */
 export function ShoppingGuideProductSearchPage() {
@@ -153,48 +151,37 @@ export function ShoppingGuideProductSearchPage() {
   const renderItem = useCallback((record: MarketingRecord) => <GoodsItem record={record} />, []);
   const itemKey = useCallback((record: MarketingRecord) => recordKey(record), []);
 
-  let content: ReactNode;
+  // The footer is always there (empty while the first reply is awaited), beside the spinner and
+  // the placeholder too: a pull-up after a search without matches may still ask for the next page.
+  let placeholder: ReactNode;
   if (loading) {
-    content = (
+    placeholder = (
       <div className="guide-search-center">
         <SpinLoading color="primary" aria-label="加载中" />
       </div>
     );
-  } else if (listing.records.length > 0) {
-    content = (
-      <PullList
-        className="guide-search-list"
-        items={listing.records}
-        itemKey={itemKey}
-        renderItem={renderItem}
-        hasMore={listing.page < listing.pageCount}
-        onRefresh={handleQuery}
-        onLoadMore={onLoadMore}
-        texts={storeListTexts}
-        rowEstimate={goodsItemHeight()}
-      />
-    );
-  } else {
-    // The placeholder can be pulled too: a refresh asks for page 1 of the text in the field.
-    content = (
-      <div className="guide-search-list">
-        <PullToRefresh
-          onRefresh={async () => {
-            await wait(storeListTexts.waitMs);
-            if (isMounted()) await handleQuery().catch(() => undefined);
-          }}
-          pullingText={storeListTexts.header?.pulling}
-          canReleaseText={storeListTexts.header?.canRelease}
-          refreshingText={storeListTexts.header?.refreshing}
-          completeText={storeListTexts.header?.complete}
-        >
-          <div className="guide-search-center">
-            <NoData />
-          </div>
-        </PullToRefresh>
+  } else if (listing.records.length === 0) {
+    placeholder = (
+      <div className="guide-search-center">
+        <NoData />
       </div>
     );
   }
+  const content = (
+    <PullList
+      className="guide-search-list"
+      items={listing.records}
+      itemKey={itemKey}
+      renderItem={renderItem}
+      hasMore={listing.page < listing.pageCount}
+      onRefresh={handleQuery}
+      onLoadMore={onLoadMore}
+      texts={storeListTexts}
+      rowEstimate={goodsItemHeight()}
+      footerEmpty={loading}
+      placeholder={placeholder}
+    />
+  );
 
   return (
     <div className="guide-search">

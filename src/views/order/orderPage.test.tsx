@@ -236,9 +236,11 @@ describe('OrderPage date range', () => {
     const user = userEvent.setup();
     await openOrders();
     const day = today();
+    // The reloads: a slow run may also see the next page asked for, once the list's wait is over.
+    const reloads = async () => (await listQueries(standin)).filter((q) => q[0] === 'page=1');
 
     await user.click(screen.getByRole('button', { name: '今日' }));
-    await waitFor(async () => expect(await listQueries(standin)).toHaveLength(2));
+    await waitFor(async () => expect(await reloads()).toHaveLength(2));
 
     await user.click(screen.getByRole('button', { name: '选择时间' }));
     const dialog = screen.getByRole('dialog', { name: '选择时间' });
@@ -255,10 +257,10 @@ describe('OrderPage date range', () => {
     expect(within(reopened).getByRole('button', { name: `开始时间 ${lastYear}` })).toBeInTheDocument();
     expect(within(reopened).getByRole('button', { name: `结束时间 ${day}` })).toBeInTheDocument();
     // Nothing is asked until "确定".
-    expect(await listQueries(standin)).toHaveLength(2);
+    expect(await reloads()).toHaveLength(2);
     await user.click(within(reopened).getByText('确定'));
-    await waitFor(async () => expect(await listQueries(standin)).toHaveLength(3));
-    expect((await listQueries(standin)).at(-1)?.slice(4, 6)).toEqual([
+    await waitFor(async () => expect(await reloads()).toHaveLength(3));
+    expect((await reloads()).at(-1)?.slice(4, 6)).toEqual([
       `orderCreateTimeStart=${encodedDay(lastYear, '00:00:00')}`,
       `orderCreateTimeEnd=${encodedDay(day, '23:59:59')}`,
     ]);
@@ -266,8 +268,8 @@ describe('OrderPage date range', () => {
     await user.click(screen.getByRole('button', { name: '选择时间' }));
     await user.click(within(screen.getByRole('dialog', { name: '选择时间' })).getByText('重置'));
     expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
-    await waitFor(async () => expect(await listQueries(standin)).toHaveLength(4));
-    for (const query of [(await listQueries(standin))[1], (await listQueries(standin))[3]]) {
+    await waitFor(async () => expect(await reloads()).toHaveLength(4));
+    for (const query of [(await reloads())[1], (await reloads())[3]]) {
       expect(query?.slice(4, 6)).toEqual([
         `orderCreateTimeStart=${encodedDay(day, '00:00:00')}`,
         `orderCreateTimeEnd=${encodedDay(day, '23:59:59')}`,

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAIN_STORE_ID } from '../../../server/fixtures/stores';
 import { MyToast } from '../../components/myToast';
-import { pullUpPastEnd } from '../../test/listGestures';
+import { afterPullWait, listFooter, pullUpPastEnd } from '../../test/listGestures';
 import {
   apiRequests,
   clearRequests,
@@ -54,7 +54,11 @@ describe('OffShelfProductPage', () => {
     ]);
     await pullUp();
     await waitFor(() => expect(rows()).toBe(12));
-    expect(screen.getByText('没有更多数据了!')).toBeInTheDocument();
+    // The last page came with rows: the next pull-up tells the end, and asks nothing.
+    expect(listFooter().textContent).toBe('上拉加载');
+    pullUpPastEnd();
+    await afterPullWait(() => expect(listFooter()).toHaveTextContent('没有更多数据了!'));
+    expect((await queries()).map((q) => q.page)).toEqual(['1', '2']);
 
     // 上架 of a product on page 1 while two pages are loaded.
     const milk = screen.getByRole('article', { name: '有机牛奶 1L' });
@@ -91,6 +95,34 @@ describe('OffShelfProductPage', () => {
     renderScreen(<OffShelfProductPage />);
     await waitFor(() => expect(toasts).toEqual(['服务异常']));
     expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+  });
+});
+
+describe.each([
+  ['OffShelfProductPage', OffShelfProductPage],
+  ['ProductSearchPage', ProductSearchPage],
+])('%s with an empty first reply', (_, Screen) => {
+  it('shows the placeholder over an idle footer; the first pull-up tells the end without asking', async () => {
+    await fault(standin, {
+      path: QUERY,
+      times: 1,
+      reply: {
+        body: {
+          code: 0,
+          message: '',
+          timestamp: 1,
+          id: '',
+          data: { records: [], page: 1, pageSize: 10, pageCount: 0, totalCount: 0 },
+        },
+      },
+    });
+    renderScreen(<Screen />);
+    await waitFor(() => expect(screen.getByAltText('暂无数据')).toBeInTheDocument());
+    expect(listFooter().textContent).toBe('上拉加载');
+    await clearRequests(standin);
+    pullUpPastEnd();
+    await afterPullWait(() => expect(listFooter()).toHaveTextContent('没有更多数据了!'));
+    expect(await queries()).toEqual([]);
   });
 });
 

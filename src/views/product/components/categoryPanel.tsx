@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { useHasPermission } from '../../../api/permissions';
 import * as ProductService from '../../../api/service/productService';
-import { storeListTexts } from '../../../components/list/listTexts';
+import { shelfListTexts } from '../../../components/list/listTexts';
 import { useLatest } from '../../../components/list/mounted';
 import { PullList } from '../../../components/list/pullList';
 import { NoData } from '../../../components/noData';
@@ -85,7 +85,7 @@ export function CategoryPanel({ storeId, categoryId, ask, hidden }: CategoryPane
         hasMore={list.hasMore}
         onRefresh={list.refresh}
         onLoadMore={list.loadMore}
-        texts={storeListTexts}
+        texts={shelfListTexts}
         rowEstimate={goodsBoxHeight()}
       />
     );
