@@ -57,7 +57,7 @@ export interface PictureMaker {
 }
 
 /** The base of one poster, drawn once and kept while it can serve. */
-class BaseCache<I extends object> {
+export class BaseCache<I extends object> {
   private entry: { input: I; base: Promise<PosterBase> } | null = null;
 
   constructor(
