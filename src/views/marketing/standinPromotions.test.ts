@@ -96,7 +96,7 @@ describe("the stand-in's promotions as the share card reads them", () => {
       expect(countdownEnd(item, early)).toBe(`${dayOf(activity.endDate)} ${timeOf(activity.endTime)}`);
   });
 
-  it('ends team buying and starts advance sales at date-time texts still ahead', async () => {
+  it('ends team buying at date-time texts still ahead, and starts advance sales at date-time texts', async () => {
     const user = await signIn('promoter');
     const at = midday();
     const team = records(
