@@ -16,6 +16,9 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/** A worker that has not answered by then is taken for broken, and the main thread encodes. */
+const WORKER_TIMEOUT_MS = 10000;
+
 let worker: Worker | null = null;
 let unavailable = false;
 let nextId = 1;
@@ -74,7 +77,17 @@ async function encodeInWorker(target: Worker, canvas: HTMLCanvasElement): Promis
   const bitmap = await createImageBitmap(canvas);
   const id = nextId++;
   return new Promise<Blob>((resolve, reject) => {
-    pending.set(id, { resolve, reject });
+    const timer = setTimeout(() => giveUp('the PNG worker did not answer'), WORKER_TIMEOUT_MS);
+    pending.set(id, {
+      resolve: (blob) => {
+        clearTimeout(timer);
+        resolve(blob);
+      },
+      reject: (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    });
     target.postMessage({ id, bitmap }, [bitmap]);
   });
 }
