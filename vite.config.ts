@@ -4,6 +4,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { bootPreload } from './build/bootPreload.ts';
 import { readableChunkNames } from './build/chunkNames.ts';
+import { checkNativeSettings } from './build/nativeSettings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -11,13 +12,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const standinPort = process.env.STANDIN_PORT ?? '8080';
 
 export default defineConfig(({ mode }) => {
-  // The phone apps' WebView is never on the mall's origin: their build must name the mall.
-  if (mode === 'native' && !loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE) {
-    throw new Error(
-      'A build for the phone apps needs the mall back-end address: VITE_API_BASE=https://... npm run build:native',
-    );
-  }
-  const apiBase = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? '';
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // The phone apps' WebView is never on the mall's origin: their build must name the mall and WeChat's links.
+  if (mode === 'native') checkNativeSettings(env);
+  const apiBase = env.VITE_API_BASE ?? '';
   return { ...config, plugins: [...config.plugins, pageApiBase(apiBase)] };
 });
 

@@ -44,8 +44,9 @@ beforeAll(async () => {
 
 const journey = useJourney({ staticDir: harnessDist });
 
-async function openHarness(): Promise<Page> {
+async function openHarness(prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
   const { page } = await journey.newPhone();
+  await prepare?.(page);
   await page.goto('/share.html');
   await page.getByPlaceholder('用户名').fill('guide');
   await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
@@ -109,6 +110,24 @@ async function decodeQr(page: Page, png: Buffer, fromTop: number): Promise<strin
   const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)));
   const hints = new Map([[DecodeHintType.TRY_HARDER, true]]);
   return new QRCodeReader().decode(bitmap, hints).getText();
+}
+
+/** The placeholder's light grey, where a product has no picture. */
+const PLACEHOLDER = [242, 242, 242, 255];
+
+/** One pixel of a picture, read in the page. */
+async function pixelAt(page: Page, png: Buffer, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ base64, x, y }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return [...ctx.getImageData(x, y, 1, 1).data];
+    },
+    { base64: png.toString('base64'), x, y },
+  );
 }
 
 async function reports(): Promise<unknown[]> {
@@ -236,6 +255,54 @@ describe('sharing in the browser', () => {
     await page.waitForTimeout(300);
     expect(await reports()).toEqual([]);
     await expect(page.getByText('分享次数：36　统计刷新：0').isVisible()).resolves.toBe(true);
+  });
+
+  it("shares a product without a picture, a placeholder in the picture's box of the card and the poster", async () => {
+    const page = await openHarness();
+    await openPopup(page, '无图商品');
+    const card = await shareAndSave(page, '微信好友', 'card-no-picture');
+    expect(pngSize(card)).toEqual({ width: 450, height: 360 });
+    // Above the placeholder's sign, clear of the bottom strip and the price block.
+    expect(await pixelAt(page, card, 225, 60)).toEqual(PLACEHOLDER);
+    const poster = await shareAndSave(page, '朋友圈', 'poster-no-picture');
+    expect(pngSize(poster)).toEqual({ width: 750, height: 1333 });
+    // The product box of the poster: 520 square, 73 inside the panel, 76 below its top.
+    expect(await pixelAt(page, poster, 140, 320)).toEqual(PLACEHOLDER);
+    await popup(page).waitFor({ state: 'detached' });
+    await expect(page.getByText('分享图片生成失败，请重试').count()).resolves.toBe(0);
+  });
+
+  it('tells that the picture failed when a product picture does not load, and shares nothing', async () => {
+    const page = await openHarness();
+    await openPopup(page, '图片失效商品');
+    for (const choice of ['微信好友', '朋友圈'] as const) {
+      await popup(page).getByRole('button', { name: choice }).click();
+      await page.getByText('分享图片生成失败，请重试').waitFor();
+      await page.getByRole('status', { name: '加载中' }).waitFor({ state: 'detached' });
+      await page.getByText('分享图片生成失败，请重试').waitFor({ state: 'detached' });
+    }
+    await screenshot(page, 'share-picture-failed');
+    await expect(popup(page).isVisible()).resolves.toBe(true);
+    const shared = await page.evaluate(() =>
+      ((window as unknown as WechatWindow).wechatWebCalls ?? []).filter((c) => c.kind !== 'register'),
+    );
+    expect(shared).toEqual([]);
+  });
+
+  it('makes the poster all the same in a browser without workers', async () => {
+    const page = await openHarness((phone) =>
+      phone.addInitScript(() => {
+        // biome-ignore lint/suspicious/noExplicitAny: removing a browser feature for this page
+        delete (window as any).Worker;
+      }),
+    );
+    await openPopup(page, '秒杀商品');
+    const poster = await shareAndSave(page, '朋友圈', 'poster-grab-no-worker');
+    expect(pngSize(poster)).toEqual({ width: 750, height: 1333 });
+    expect(await decodeQr(page, poster, 0.75)).toBe(
+      `${DETAIL}?productId=P3001&activityId=A501&type=secondkill&shareId=${GUIDE_ID}`,
+    );
+    await popup(page).waitFor({ state: 'detached' });
   });
 
   it('ran without page errors', () => {

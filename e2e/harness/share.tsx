@@ -84,6 +84,22 @@ const ITEMS: { label: string; shareType: ShareType; record: () => ShareRecord }[
       imageUrl: '/product.svg',
     }),
   },
+  {
+    label: '无图商品',
+    shareType: 'product',
+    record: () => ({ goodType: 'normal', id: 'SP5002', price: '8.80', productName: '散装红枣 500g' }),
+  },
+  {
+    label: '图片失效商品',
+    shareType: 'product',
+    record: () => ({
+      goodType: 'normal',
+      id: 'SP5003',
+      price: '6.60',
+      productName: '手工米糕',
+      imageUrl: '/gone-product.png',
+    }),
+  },
   { label: '优惠券', shareType: 'coupon', record: () => ({ id: 'C1', name: '满99减20', function: 'CASH' }) },
   { label: '拉新二维码', shareType: 'lachine', record: () => ({ url: '' }) },
 ];

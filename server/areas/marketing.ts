@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Area, type QueryValues, queryText } from '../api';
 import { ApiError } from '../envelope';
-import type { JsonMap } from '../fixtures/marketing';
+import { grabPeriod, type JsonMap } from '../fixtures/marketing';
 import { picturePng } from '../picturePng';
 import type { StandinState, UserRecord } from '../state';
 
@@ -81,15 +81,18 @@ export const marketingArea: Area = {
       const states = (queryText(query, 'stateIn') ?? '').split(',').filter((s) => s !== '');
       const begin = timeParam(query, 'beginTime');
       const end = timeParam(query, 'endTime');
+      // Activities whose period meets the asked time span, by their start.
       const rows = state.marketing.grabActivities
+        .map((activity) => ({ activity, period: grabPeriod(activity) }))
         .filter(
-          (a) =>
-            a.storeId === storeId &&
-            (states.length === 0 || states.includes(a.status)) &&
-            (end === undefined || a.startAt <= end) &&
-            (begin === undefined || `${a.endDate} ${a.endTime}` >= begin),
+          ({ activity, period }) =>
+            activity.storeId === storeId &&
+            (states.length === 0 || states.includes(activity.status)) &&
+            (end === undefined || period.start <= end) &&
+            (begin === undefined || period.end >= begin),
         )
-        .sort((a, b) => (a.startAt < b.startAt ? -1 : a.startAt > b.startAt ? 1 : 0));
+        .sort((a, b) => (a.period.start < b.period.start ? -1 : a.period.start > b.period.start ? 1 : 0))
+        .map(({ activity }) => activity);
       if (queryText(query, 'orderDirection') === 'desc') rows.reverse();
       return pageOf(rows, query).records.map((a) => ({ ...a }));
     });

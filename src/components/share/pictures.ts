@@ -1,6 +1,7 @@
 import { Sizes } from '../../utils/sizes';
 import type { CountDownTime } from './countdown';
-import { loadImages } from './imageLoader';
+import { loadImage, loadImages } from './imageLoader';
+import { encodePng } from './pngEncoder';
 import { ShareAssets } from './shareAssets';
 import {
   goodTypeOf,
@@ -76,6 +77,50 @@ function drawContained(ctx: Ctx, image: HTMLImageElement, x: number, y: number, 
   ctx.drawImage(image, x + (w - dw) / 2, y + (h - dh) / 2, dw, dh);
 }
 
+/** A product without a picture: a light box with a drawn picture sign in place of the photo. */
+function drawPlaceholder(ctx: Ctx, x: number, y: number, w: number, h: number): void {
+  ctx.fillStyle = '#F2F2F2';
+  ctx.fillRect(x, y, w, h);
+  const side = Math.min(w, h) * 0.3;
+  const left = x + (w - side) / 2;
+  const top = y + (h - side * 0.8) / 2;
+  ctx.strokeStyle = '#CCCCCC';
+  ctx.lineWidth = Math.max(2, side / 24);
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  ctx.roundRect(left, top, side, side * 0.8, side / 12);
+  ctx.stroke();
+  ctx.fillStyle = '#CCCCCC';
+  ctx.beginPath();
+  ctx.arc(left + side * 0.3, top + side * 0.27, side * 0.09, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.moveTo(left + side * 0.1, top + side * 0.7);
+  ctx.lineTo(left + side * 0.38, top + side * 0.4);
+  ctx.lineTo(left + side * 0.56, top + side * 0.58);
+  ctx.lineTo(left + side * 0.7, top + side * 0.46);
+  ctx.lineTo(left + side * 0.9, top + side * 0.7);
+  ctx.closePath();
+  ctx.fill();
+}
+
+/** The product picture, or null when the record has none (its box then shows the placeholder). */
+function loadProductImage(url: string): Promise<HTMLImageElement | null> {
+  return url.trim() === '' ? Promise.resolve(null) : loadImage(url);
+}
+
+function drawProductImage(
+  ctx: Ctx,
+  image: HTMLImageElement | null,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
+  if (image) drawContained(ctx, image, x, y, w, h);
+  else drawPlaceholder(ctx, x, y, w, h);
+}
+
 /** Text vertically centred on `middle`. */
 function textAt(ctx: Ctx, text: string, x: number, middle: number, align: CanvasTextAlign = 'left'): void {
   ctx.textAlign = align;
@@ -112,9 +157,40 @@ function paint(size: PictureSize, draw: (ctx: Ctx) => void): HTMLCanvasElement {
 }
 
 export function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG encoding failed'))), 'image/png');
-  });
+  return encodePng(canvas);
+}
+
+/** A box in design units. */
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * A poster drawn in full but for its QR code, which is drawn last into `qr`: nothing else overlaps
+ * that box, so the poster is the same as if it had been drawn in one go. The QR image comes last
+ * (the server draws it once the scene exists); everything else can be drawn while it is on its way.
+ */
+export interface PosterBase {
+  canvas: HTMLCanvasElement;
+  size: PictureSize;
+  qr: Box;
+}
+
+/** The finished poster: a copy of the base with the QR code drawn in, the base left as it was. */
+export async function posterWithQr(base: Promise<PosterBase>, qrCodeUrl: string): Promise<HTMLCanvasElement> {
+  const [drawn, qr] = await Promise.all([base, loadImage(qrCodeUrl)]);
+  const canvas = document.createElement('canvas');
+  canvas.width = drawn.canvas.width;
+  canvas.height = drawn.canvas.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D canvas');
+  ctx.drawImage(drawn.canvas, 0, 0);
+  ctx.scale(canvas.width / drawn.size.width, canvas.height / drawn.size.height);
+  drawContained(ctx, qr, drawn.qr.x, drawn.qr.y, drawn.qr.w, drawn.qr.h);
+  return canvas;
 }
 
 // The product share card.
@@ -146,14 +222,13 @@ function drawCountdownRow(ctx: Ctx, time: CountDownTime, right: number, top: num
 }
 
 export async function drawProductCard(input: CardInput): Promise<HTMLCanvasElement> {
-  const images = await loadImages({
-    product: input.image,
-    bottom: ShareAssets.cardBottom,
-    priceBg: ShareAssets.cardPriceBg,
-  });
+  const [images, product] = await Promise.all([
+    loadImages({ bottom: ShareAssets.cardBottom, priceBg: ShareAssets.cardPriceBg }),
+    loadProductImage(input.image),
+  ]);
   const { record } = input;
   return paint(CARD_SIZE, (ctx) => {
-    drawContained(ctx, images.product, 0, 0, 450, 360);
+    drawProductImage(ctx, product, 0, 0, 450, 360);
     ctx.drawImage(images.bottom, 0, 268, 450, 92);
     // Price block, bottom left.
     ctx.drawImage(images.priceBg, 0, 208, 178, 152);
@@ -199,18 +274,27 @@ export interface ProductPosterInput {
   showOriginalPrice: boolean;
 }
 
+/** What the product poster shows besides its QR code. */
+export type ProductPosterBaseInput = Omit<ProductPosterInput, 'qrCodeUrl'>;
+
 export async function drawProductPoster(input: ProductPosterInput): Promise<HTMLCanvasElement> {
+  return posterWithQr(drawProductPosterBase(input), input.qrCodeUrl);
+}
+
+export async function drawProductPosterBase(input: ProductPosterBaseInput): Promise<PosterBase> {
   const { record } = input;
   const tagged = goodTypeOf(record) !== 'normal';
-  const images = await loadImages({
-    product: input.image,
-    qr: input.qrCodeUrl,
-    background: ShareAssets.layoutBg,
-    panel: ShareAssets.layoutWhiteBg,
-    logo: ShareAssets.logo,
-    tag: ShareAssets.priceType,
-  });
-  return paint(PRODUCT_POSTER_SIZE, (ctx) => {
+  const [images, product] = await Promise.all([
+    loadImages({
+      background: ShareAssets.layoutBg,
+      panel: ShareAssets.layoutWhiteBg,
+      logo: ShareAssets.logo,
+      tag: ShareAssets.priceType,
+    }),
+    loadProductImage(input.image),
+  ]);
+  let qr: Box = { x: 0, y: 0, w: 148, h: 148 };
+  const canvas = paint(PRODUCT_POSTER_SIZE, (ctx) => {
     ctx.drawImage(images.background, 0, 0, 750, 1333);
     let y = 30;
     if (input.showLogo) {
@@ -227,7 +311,7 @@ export async function drawProductPoster(input: ProductPosterInput): Promise<HTML
     // The product panel, 666 × 1063, centred.
     const px = 42;
     ctx.drawImage(images.panel, px, y, 666, 1063);
-    drawContained(ctx, images.product, px + 73, y + 76, 520, 520);
+    drawProductImage(ctx, product, px + 73, y + 76, 520, 520);
     let row = y + 76 + 520;
     ctx.fillStyle = '#4D4D4D';
     font(ctx, 32, 'bold');
@@ -272,12 +356,13 @@ export async function drawProductPoster(input: ProductPosterInput): Promise<HTML
     const lines = ['长按识别小程序', '购更多优惠好物'];
     const textWidth = Math.max(...lines.map((line) => ctx.measureText(line).width));
     const start = px + (666 - (148 + 34 + textWidth)) / 2;
-    drawContained(ctx, images.qr, start, row + 22, 148, 148);
+    qr = { x: start, y: row + 22, w: 148, h: 148 };
     ctx.fillStyle = '#999999';
     lines.forEach((line, i) => {
       textAt(ctx, line, start + 148 + 34, row + 96 + (i === 0 ? -22 : 22));
     });
   });
+  return { canvas, size: PRODUCT_POSTER_SIZE, qr };
 }
 
 // The invitation and coupon poster.
@@ -289,12 +374,19 @@ export interface InvitationPosterInput {
   qrCodeUrl: string;
 }
 
+/** What the invitation and coupon poster shows besides its QR code. */
+export type InvitationPosterBaseInput = Omit<InvitationPosterInput, 'qrCodeUrl'>;
+
 export async function drawInvitationPoster(input: InvitationPosterInput): Promise<HTMLCanvasElement> {
-  const images = await loadImages({ top: input.image, qr: input.qrCodeUrl });
-  return paint(INVITATION_POSTER_SIZE, (ctx) => {
-    drawContained(ctx, images.top, 0, 0, 750, 500);
-    const qrHeight = 240 * heightScale();
-    drawContained(ctx, images.qr, 20, 500 + (294 - qrHeight) / 2, 240, qrHeight);
+  return posterWithQr(drawInvitationPosterBase(input), input.qrCodeUrl);
+}
+
+export async function drawInvitationPosterBase(input: InvitationPosterBaseInput): Promise<PosterBase> {
+  const picture = await loadImage(input.image);
+  const qrHeight = 240 * heightScale();
+  const qr: Box = { x: 20, y: 500 + (294 - qrHeight) / 2, w: 240, h: qrHeight };
+  const canvas = paint(INVITATION_POSTER_SIZE, (ctx) => {
+    drawContained(ctx, picture, 0, 0, 750, 500);
     const x = 20 + 240 + 33;
     const middle = 500 + 147;
     ctx.fillStyle = '#000000';
@@ -311,4 +403,5 @@ export async function drawInvitationPoster(input: InvitationPosterInput): Promis
       top + titleHeight + 42 + descriptionHeight / 2,
     );
   });
+  return { canvas, size: INVITATION_POSTER_SIZE, qr };
 }

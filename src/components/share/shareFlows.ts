@@ -18,11 +18,15 @@ import { loadImage } from './imageLoader';
 import {
   type CardInput,
   canvasToPng,
-  drawInvitationPoster,
+  drawInvitationPosterBase,
   drawProductCard,
-  drawProductPoster,
+  drawProductPosterBase,
+  type InvitationPosterBaseInput,
   type InvitationPosterInput,
+  type PosterBase,
+  type ProductPosterBaseInput,
   type ProductPosterInput,
+  posterWithQr,
 } from './pictures';
 import {
   countdownEnd,
@@ -48,18 +52,64 @@ export interface PictureMaker {
   invitationPoster(input: InvitationPosterInput): Promise<Blob>;
   /** One of the app's own pictures, as it is. */
   asset(url: string): Promise<Blob>;
+  /** Starts drawing a poster but for its QR code, which is still to come; its failure shows later. */
+  preparePoster?(input: ProductPosterBaseInput | InvitationPosterBaseInput): void;
 }
 
-export const canvasPictures: PictureMaker = {
-  card: async (input) => canvasToPng(await drawProductCard(input)),
-  productPoster: async (input) => canvasToPng(await drawProductPoster(input)),
-  invitationPoster: async (input) => canvasToPng(await drawInvitationPoster(input)),
-  async asset(url) {
-    // Loaded and decoded first, so a broken asset fails like a broken product picture.
-    await loadImage(url);
-    return (await fetch(url)).blob();
-  },
-};
+/** The base of one poster, drawn once and kept while it can serve. */
+export class BaseCache<I extends object> {
+  private entry: { input: I; base: Promise<PosterBase> } | null = null;
+
+  constructor(
+    private readonly draw: (input: I) => Promise<PosterBase>,
+    private readonly same: (a: I, b: I) => boolean,
+  ) {}
+
+  get(input: I): Promise<PosterBase> {
+    if (this.entry && this.same(this.entry.input, input)) return this.entry.base;
+    const entry = { input, base: this.draw(input) };
+    this.entry = entry;
+    // A base that failed (a picture did not load) is drawn afresh at the next share.
+    entry.base.catch(() => {
+      if (this.entry === entry) this.entry = null;
+    });
+    return entry.base;
+  }
+}
+
+/**
+ * The share pictures drawn on a canvas, one maker per popup: a poster's base (all but the QR
+ * code) is drawn once, from the tap on, while the scene and the QR image are on their way.
+ */
+export function createCanvasPictures(): PictureMaker {
+  const product = new BaseCache<ProductPosterBaseInput>(
+    drawProductPosterBase,
+    (a, b) =>
+      a.record === b.record &&
+      a.image === b.image &&
+      a.showLogo === b.showLogo &&
+      a.showOriginalPrice === b.showOriginalPrice,
+  );
+  const invitation = new BaseCache<InvitationPosterBaseInput>(
+    drawInvitationPosterBase,
+    (a, b) => a.image === b.image && a.title === b.title && a.description === b.description,
+  );
+  return {
+    card: async (input) => canvasToPng(await drawProductCard(input)),
+    productPoster: async (input) => canvasToPng(await posterWithQr(product.get(input), input.qrCodeUrl)),
+    invitationPoster: async (input) =>
+      canvasToPng(await posterWithQr(invitation.get(input), input.qrCodeUrl)),
+    async asset(url) {
+      // Loaded and decoded first, so a broken asset fails like a broken product picture.
+      await loadImage(url);
+      return (await fetch(url)).blob();
+    },
+    preparePoster(input) {
+      if ('record' in input) product.get(input);
+      else invitation.get(input);
+    },
+  };
+}
 
 /** What a flow needs of the popup that runs it. */
 export interface ShareHost {
@@ -140,7 +190,7 @@ function failed(loading: { close(): void }, host: ShareHost, error: unknown): vo
 export async function shareWeChatFriends(host: ShareHost): Promise<void> {
   host.setScene('SESSION');
   const loading = MyToast.showLoading('');
-  const pictures = host.pictures ?? canvasPictures;
+  const pictures = host.pictures ?? createCanvasPictures();
   let card: MiniProgramCard;
   try {
     if (host.shareType === 'product') {
@@ -169,12 +219,28 @@ export async function shareWeChatFriends(host: ShareHost): Promise<void> {
   if (await handOver(host, (wechat) => wechat.shareMiniProgram(card))) await sendShareReport(host);
 }
 
+/** What the popup's poster shows besides its QR code: the product poster, or the invitation and coupon one. */
+export function posterBase(
+  host: Pick<ShareHost, 'shareType' | 'record' | 'face'>,
+): ProductPosterBaseInput | InvitationPosterBaseInput {
+  if (host.shareType === 'product')
+    return {
+      record: host.record,
+      image: host.face.thumbnail,
+      showLogo: true,
+      showOriginalPrice: host.face.showOriginalPrice,
+    };
+  return { image: host.face.thumbnail, title: host.face.title, description: host.face.description };
+}
+
 /** "朋友圈": a poster with the mini-program QR code; the popup closes once it was handed over. */
 export async function shareWechatMoments(host: ShareHost): Promise<void> {
   host.setScene('TIMELINE');
   const loading = MyToast.showLoading('');
-  const pictures = host.pictures ?? canvasPictures;
+  const pictures = host.pictures ?? createCanvasPictures();
   const appId = WechatConfig.miniProgramAppId;
+  const base = posterBase(host);
+  pictures.preparePoster?.(base);
   let poster: Blob;
   try {
     const { page, scene } = momentsScene(host.shareType, host.record, host.sharer().shareId);
@@ -183,20 +249,9 @@ export async function shareWechatMoments(host: ShareHost): Promise<void> {
     host.setQrCodeUrl(url);
     debugLog('qrCodeUrl', url);
     poster = await picture(() =>
-      host.shareType === 'product'
-        ? pictures.productPoster({
-            record: host.record,
-            image: host.face.thumbnail,
-            qrCodeUrl: url,
-            showLogo: true,
-            showOriginalPrice: host.face.showOriginalPrice,
-          })
-        : pictures.invitationPoster({
-            image: host.face.thumbnail,
-            title: host.face.title,
-            description: host.face.description,
-            qrCodeUrl: url,
-          }),
+      'record' in base
+        ? pictures.productPoster({ ...base, qrCodeUrl: url })
+        : pictures.invitationPoster({ ...base, qrCodeUrl: url }),
     );
   } catch (error) {
     failed(loading, host, error);

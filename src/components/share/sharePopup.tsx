@@ -7,7 +7,14 @@ import { loadWechat, type WechatScene } from '../wechat';
 import { Countdown } from './countdown';
 import { ShareAssets } from './shareAssets';
 import { handleShareData, type ShareFace, type ShareRecord, type ShareType } from './shareData';
-import { type PictureMaker, type ShareHost, shareWeChatFriends, shareWechatMoments } from './shareFlows';
+import {
+  createCanvasPictures,
+  type PictureMaker,
+  posterBase,
+  type ShareHost,
+  shareWeChatFriends,
+  shareWechatMoments,
+} from './shareFlows';
 import './sharePopup.css';
 
 export interface SharePopupOptions {
@@ -51,9 +58,20 @@ export function ShareWeChat({ handle, shareData, shareType, pictures }: PopupPro
 
   const countdown = useRef<Countdown | null>(null);
   countdown.current ??= new Countdown((time) => debugLog('倒计时天数：', time.days));
+  // One picture maker per opening: what it has drawn of a poster serves this popup's shares only.
+  const pictureMaker = useRef<PictureMaker | null>(null);
+  pictureMaker.current ??= pictures ?? createCanvasPictures();
   const scene = useRef<WechatScene>('SESSION');
   const qrCodeUrl = useRef('');
   const busy = useRef(false);
+
+  useEffect(() => {
+    // The poster but for its QR code is drawn while the popup is looked at, so a share to moments
+    // has only the QR code left to draw once the server has made it.
+    const shown = face.current;
+    if (shown)
+      pictureMaker.current?.preparePoster?.(posterBase({ shareType, record: shareData, face: shown }));
+  }, [shareType, shareData]);
 
   useEffect(() => {
     // Registered at every opening; its outcome is not used (a share registers again if needed).
@@ -78,7 +96,7 @@ export function ShareWeChat({ handle, shareData, shareType, pictures }: PopupPro
     },
     isOpen: () => handle.isOpen(),
     closePopup: () => handle.close(),
-    pictures,
+    pictures: pictureMaker.current,
   };
 
   // One flow at a time: a second tap before the loading dialog covers the panel does nothing.
