@@ -107,6 +107,11 @@ export interface Fault {
   reply?: FaultReply;
 }
 
+/** A reply the server accepted, carrying `data`. */
+export function successReply(data: unknown): FaultReply {
+  return { body: { code: 0, message: '', timestamp: 1, id: '', data } };
+}
+
 export function fault(standin: StandinAddress, plan: Fault): Promise<void> {
   return control(standin, 'fault', plan);
 }

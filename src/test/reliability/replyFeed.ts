@@ -13,6 +13,7 @@ import {
   type StandinAddress,
   signIn,
   signOut,
+  successReply,
   useStandin,
 } from '../standin';
 import { FAILURES } from './faultCases';
@@ -57,7 +58,7 @@ export interface Planned {
 }
 
 export const success = (data: unknown): Planned => ({
-  reply: { body: { code: 0, message: '', timestamp: 1, id: '', data } },
+  reply: successReply(data),
   ok: true,
   silent: false,
 });

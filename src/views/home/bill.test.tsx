@@ -21,6 +21,7 @@ import {
   renderScreen,
   signIn,
   signOut,
+  successReply,
   useStandin,
 } from '../../test/standin';
 import { Bill } from './bill';
@@ -231,23 +232,15 @@ describe('the bill', () => {
     await fault(standin, {
       path: HISTORY,
       times: 1,
-      reply: {
-        body: {
-          code: 0,
-          message: '',
-          timestamp: 1,
-          id: '',
-          data: {
-            records: [
-              { id: 'a', payMethod: 'UNIONPAY', paymentTotal: 12.5, payTime: '2026-12-01 10:00:00' },
-              { id: 'b', payMethod: 'CASHPAY', paymentTotal: 10, payTime: '2026-12-01 09:00:00' },
-            ],
-            recordCount: 2,
-            pageSize: 10,
-            page: 1,
-          },
-        },
-      },
+      reply: successReply({
+        records: [
+          { id: 'a', payMethod: 'UNIONPAY', paymentTotal: 12.5, payTime: '2026-12-01 10:00:00' },
+          { id: 'b', payMethod: 'CASHPAY', paymentTotal: 10, payTime: '2026-12-01 09:00:00' },
+        ],
+        recordCount: 2,
+        pageSize: 10,
+        page: 1,
+      }),
     });
     await signIn('manager');
     renderScreen(<Bill />);

@@ -13,6 +13,7 @@ import {
   renderScreen,
   signIn,
   signOut,
+  successReply,
   useStandin,
 } from '../../test/standin';
 import type { OrderRecord } from './model/orderRecord';
@@ -132,15 +133,7 @@ describe('OrderDetail', () => {
     await control(standin, 'fault', {
       path: DETAIL,
       times: 1,
-      reply: {
-        body: {
-          code: 0,
-          message: '',
-          timestamp: 1,
-          id: '',
-          data: { id: id('expressPaid'), status: 'PAID', canRefund: true, orderAmount: 12.5 },
-        },
-      },
+      reply: successReply({ id: id('expressPaid'), status: 'PAID', canRefund: true, orderAmount: 12.5 }),
     });
     await openDetail(order);
     expect(products()).toEqual([]);

@@ -11,6 +11,7 @@ import {
   renderScreen,
   signIn,
   signOut,
+  successReply,
   useStandin,
 } from '../../test/standin';
 import { OffShelfProductPage } from './offShelfProductPage';
@@ -106,15 +107,7 @@ describe.each([
     await fault(standin, {
       path: QUERY,
       times: 1,
-      reply: {
-        body: {
-          code: 0,
-          message: '',
-          timestamp: 1,
-          id: '',
-          data: { records: [], page: 1, pageSize: 10, pageCount: 0, totalCount: 0 },
-        },
-      },
+      reply: successReply({ records: [], page: 1, pageSize: 10, pageCount: 0, totalCount: 0 }),
     });
     renderScreen(<Screen />);
     await waitFor(() => expect(screen.getByAltText('暂无数据')).toBeInTheDocument());

@@ -10,6 +10,7 @@ import {
   fault,
   renderScreen,
   signIn,
+  successReply,
   toastsOfEachTest,
   useStandin,
 } from '../../test/standin';
@@ -224,22 +225,16 @@ describe('ProductManage actions', () => {
     await fault(standin, {
       path: QUERY,
       times: 1,
-      reply: {
-        body: {
-          code: 0,
-          message: '',
-          data: {
-            page: 1,
-            pageCount: 1,
-            records: [
-              off('无价', { sellPrice: null, balance: 3 }),
-              off('零价', { sellPrice: 0, balance: 3 }),
-              off('无库存', { sellPrice: 5, balance: null }),
-              off('规格', { sellPrice: null, balance: null, style: 'SPEC_CHILD' }),
-            ],
-          },
-        },
-      },
+      reply: successReply({
+        page: 1,
+        pageCount: 1,
+        records: [
+          off('无价', { sellPrice: null, balance: 3 }),
+          off('零价', { sellPrice: 0, balance: 3 }),
+          off('无库存', { sellPrice: 5, balance: null }),
+          off('规格', { sellPrice: null, balance: null, style: 'SPEC_CHILD' }),
+        ],
+      }),
     });
     await clearRequests(standin);
     renderScreen(<ProductManage />);
