@@ -4,6 +4,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { bootPreload } from './build/bootPreload.ts';
 import { readableChunkNames } from './build/chunkNames.ts';
+import { compressedCopies } from './build/compressedCopies.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -18,7 +19,9 @@ export default defineConfig(({ mode }) => {
     );
   }
   const apiBase = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? '';
-  return { ...config, plugins: [...config.plugins, pageApiBase(apiBase)] };
+  // The phone shells read the files from the app itself: compressed copies would only take room there.
+  const byTarget = mode === 'native' ? [phoneViewport()] : [compressedCopies()];
+  return { ...config, plugins: [...config.plugins, pageApiBase(apiBase), ...byTarget] };
 });
 
 /** The page's own sign-in (index.html) goes to the same back-end as the app's calls. */
@@ -26,6 +29,18 @@ function pageApiBase(apiBase: string): Plugin {
   return {
     name: 'page-api-base',
     transformIndexHtml: (html) => html.replace('__API_BASE__', JSON.stringify(apiBase.replace(/\/+$/, ''))),
+  };
+}
+
+/**
+ * In the phone shells the page is the whole app and is laid out for the screen: no pinch zoom. A
+ * browser keeps its zoom, which a user who needs larger text relies on.
+ */
+function phoneViewport(): Plugin {
+  return {
+    name: 'phone-viewport',
+    transformIndexHtml: (html) =>
+      html.replace('initial-scale=1.0,', 'initial-scale=1.0, maximum-scale=1.0, user-scalable=no,'),
   };
 }
 

@@ -11,7 +11,7 @@ import { containsSecret, fullText } from '../src/test/secretScan';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const resultsDir = join(root, 'test-results');
 
-function findChromium(): string {
+export function findChromium(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
