@@ -75,6 +75,6 @@ const config = {
     chunkSizeWarningLimit: 600,
     // The login art is used by the page and by the login screen: one file each, fetched once,
     // instead of a copy inlined into both.
-    assetsInlineLimit: (file) => (/[\\/]login_[^\\/]*\.png$/.test(file) ? false : undefined),
+    assetsInlineLimit: (file) => (/[\\/]login_[^\\/]*\.(png|webp)$/.test(file) ? false : undefined),
   },
 } satisfies UserConfig;

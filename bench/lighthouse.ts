@@ -5,13 +5,12 @@
  * See bench/README.md.
  */
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { build } from 'vite';
-import { findChromium } from '../e2e/harness';
+import { findChromium, resultsDir } from '../e2e/harness';
 import { createStandin } from '../server/standin';
 import { emit, median, note, runs } from './lib/report';
 
@@ -55,17 +54,18 @@ async function main(): Promise<void> {
   note('building the app ...');
   await build({ root, logLevel: 'warn' });
   const standin = await createStandin({ port: 0, staticDir: join(root, 'dist') });
-  const work = mkdtempSync(join(tmpdir(), 'lighthouse-'));
+  // The whole reports stay for a closer look.
+  const work = join(resultsDir, 'lighthouse');
+  mkdirSync(work, { recursive: true });
   const reports: Report[] = [];
   try {
     const n = runs(3);
     for (let i = 0; i < n; i++) {
-      note(`lighthouse run ${i + 1} of ${n} on ${standin.url}/ ...`);
+      note(`lighthouse run ${i + 1} of ${n} on ${standin.url}/ (report: ${join(work, `run-${i}.json`)}) ...`);
       reports.push(await lighthouse(`${standin.url}/`, join(work, `run-${i}.json`)));
     }
   } finally {
     await standin.close();
-    rmSync(work, { recursive: true, force: true });
   }
   for (const category of CATEGORIES) {
     const scores = reports.map((r) => Math.round((r.categories[category]?.score ?? Number.NaN) * 100));
