@@ -4,14 +4,16 @@ import { cssForMarkup, markupOf } from './pageCss.ts';
 /**
  * The entry script only waits for the first frame and then imports the app's start module.
  * So that this import waits for no download, the page fetches that module and every chunk it
- * imports statically (modulepreload fetches and compiles, it does not run), and carries their
- * CSS, so the login form in the page is styled in its first frame.
+ * imports statically once the form has been painted (modulepreload fetches and compiles, it does
+ * not run), and carries their CSS, so the login form in the page is styled in its first frame.
  *
  * The parser yields once its time slice is spent after the head, and the rest of the page then
  * waits behind the image and script replies: so the head holds only the rules the page's
- * markup uses, and the whole sheet, the preloads and the entry script come after the form
- * (the preload scanner has fetched them by then all the same).
+ * markup uses, and the whole sheet, the preloads and the entry script come after the form.
  */
+/** The id of the template that holds the start module's preloads (read by src/main.tsx). */
+export const PRELOADS_ID = 'app-preloads';
+
 export function bootPreload(startModule: string): Plugin {
   let base = '/';
   return {
@@ -76,7 +78,9 @@ export function bootPreload(startModule: string): Plugin {
             (sheet) =>
               `<link rel="stylesheet" crossorigin href="${base}${sheet}"${sourceOf(sheet) === null ? '' : ' disabled'}>`,
           ),
-          ...preloads,
+          // Fetched once the form has been painted (src/main.tsx moves them into the head): their
+          // replies, read and compiled before the first frame, would hold the form back.
+          preloads.length > 0 ? `<template id="${PRELOADS_ID}">${preloads.join('')}</template>` : '',
           entryTag?.trim() ?? '',
         ].filter(Boolean);
         const head = css ? `<style>${cssForMarkup(css, markup)}</style>\n  ` : '';

@@ -467,7 +467,8 @@ class SecretWatch {
       const url = new URL(request.url());
       if (!url.pathname.startsWith(API_PREFIX)) return;
       const token = request.headers()['access-token'];
-      if (token) this.add(token, 'an access token');
+      // Named by its use, whichever was seen first: the sign-in's reply or a call that sends it.
+      if (token) this.seen.set(token, 'an access token');
       const entries = [...url.searchParams.entries(), ...bodyEntries(request.postData())];
       for (const [key, value] of entries) {
         if (/password/i.test(key)) this.add(value, `a typed ${key}`);

@@ -5,11 +5,10 @@ const INPUT_PAUSE_MS = 300;
 
 /**
  * The page's first script. index.html already holds the login form as markup, so the first
- * frame shows a form that takes input; the app's code (fetched meanwhile, see
- * build/bootPreload.ts) runs after that frame has been painted, in a pause of the user's input:
- * its first run is one long task, and a keystroke or a press landing in it would wait. A press of
- * "登录" is sent by the page itself (index.html), and then the app starts at once to take its
- * reply over.
+ * frame shows a form that takes input. Once that frame is painted the app's code is fetched (see
+ * build/bootPreload.ts), and it runs in a pause of the user's input: its first run is one long
+ * task, and a keystroke or a press landing in it would wait. A press of "登录" is sent by the
+ * page itself (index.html), and then the app starts at once to take its reply over.
  */
 function startInInputPause(run: () => void, doc: Document = document): void {
   let done = false;
@@ -21,6 +20,7 @@ function startInInputPause(run: () => void, doc: Document = document): void {
     clearTimeout(timer);
     for (const type of events) doc.removeEventListener(type, wait, true);
     doc.removeEventListener('click', pressed);
+    fetchAhead(doc);
     run();
   };
   const pressed = (event: Event) => {
@@ -34,8 +34,19 @@ function startInInputPause(run: () => void, doc: Document = document): void {
   // After the page's own handler has sent the sign-in of a press.
   doc.addEventListener('click', pressed);
   // A page opened in the background gets no frames: the timer alone starts it there.
-  requestAnimationFrame(() => setTimeout(wait, 0));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      fetchAhead(doc);
+      wait();
+    }, 0),
+  );
   wait();
+}
+
+/** The app's code, fetched once the form has been painted (the build puts its preloads aside). */
+function fetchAhead(doc: Document): void {
+  const preloads = doc.getElementById('app-preloads');
+  if (preloads instanceof HTMLTemplateElement) doc.head.append(preloads.content);
 }
 
 /** Without the app's code the page's form can do nothing: say so, and offer to load again. */

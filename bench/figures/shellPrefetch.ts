@@ -81,38 +81,35 @@ async function buildVariant(root: string, variant: Exclude<Variant, 'prefetch-sh
   return outDir;
 }
 
-/** Resolves once the page has had no request open for `quietMs`: the fetches made while the user types are done. */
-async function networkQuiet(page: Page, quietMs: number, limitMs: number): Promise<void> {
+/** Counts the page's open requests; `quiet()` resolves once none has been open for `quietMs`. */
+function trackRequests(page: Page) {
   let open = 0;
   let since = Date.now();
-  const opened = () => {
+  page.on('request', () => {
     open += 1;
-  };
+  });
   const closed = () => {
     open -= 1;
     since = Date.now();
   };
-  page.on('request', opened);
   page.on('requestfinished', closed);
   page.on('requestfailed', closed);
-  const started = Date.now();
-  try {
-    while (open > 0 || Date.now() - since < quietMs) {
-      if (Date.now() - started > limitMs)
-        throw new NotMeasurable(`the login page kept fetching for ${limitMs} ms`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  } finally {
-    page.off('request', opened);
-    page.off('requestfinished', closed);
-    page.off('requestfailed', closed);
-  }
+  return {
+    async quiet(quietMs: number, limitMs: number): Promise<void> {
+      const started = Date.now();
+      while (open > 0 || Date.now() - since < quietMs) {
+        if (Date.now() - started > limitMs)
+          throw new NotMeasurable(`the login page kept fetching for ${limitMs} ms`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+  };
 }
 
 /**
  * One sign-in on a fresh phone (CPU 4x, the slow network): the form filled, the user taking as
- * long as the page's own fetches take (it is quiet for a second), then the tap on "登录" until
- * every home card shows its answer.
+ * long as the page's own fetches take (the app has taken the form over and nothing has been
+ * fetched for a second), then the tap on "登录" until every home card shows its answer.
  */
 async function signInOnSlowNetwork(env: BenchEnv): Promise<number> {
   await env.control('reset');
@@ -121,12 +118,15 @@ async function signInOnSlowNetwork(env: BenchEnv): Promise<number> {
     await phone.cdp.send('Network.enable');
     await phone.cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
     const { page } = phone;
-    const quiet = networkQuiet(page, 1000, 30000);
+    const requests = trackRequests(page);
     await page.goto('/');
     await page.evaluate(() => window.__bench.usable());
     await page.getByPlaceholder('请输入用户名').fill('manager');
     await page.getByPlaceholder('请输入密码').fill(env.standin.settings.password);
-    await quiet;
+    // The app starts in a pause of the typing and takes the page's form over; what it fetches
+    // ahead goes out from then on.
+    await page.locator('#boot').waitFor({ state: 'detached', timeout: 30000 });
+    await requests.quiet(1000, 30000);
     await page.getByText('登录', { exact: true }).click();
     return await homeFiguresShown(page);
   } finally {
