@@ -5,14 +5,15 @@ import { cssForMarkup, markupOf } from './pageCss.ts';
  * The entry script only waits for the first frame and then imports the app's start module.
  * So that this import waits for no download, the page fetches that module and every chunk it
  * imports statically once the form has been painted (modulepreload fetches and compiles, it does
- * not run), and carries their CSS, so the login form in the page is styled in its first frame.
+ * not run), and carries their CSS.
  *
  * The parser yields once its time slice is spent after the head, and the rest of the page then
  * waits behind the image and script replies: so the head holds only the rules the page's
- * markup uses, and the whole sheet, the preloads and the entry script come after the form.
+ * markup uses, and the whole sheet and the preloads wait in templates after the form.
  */
-/** The id of the template that holds the start module's preloads (read by src/main.tsx). */
-export const PRELOADS_ID = 'app-preloads';
+/** The ids of the templates the page takes in once its form is painted, and with the app's code (src/main.tsx). */
+export const AFTER_PAINT_ID = 'after-paint';
+export const ON_START_ID = 'on-start';
 
 export function bootPreload(startModule: string): Plugin {
   let base = '/';
@@ -68,9 +69,9 @@ export function bootPreload(startModule: string): Plugin {
         const markup = markupOf(
           bodyAt < 0 ? '' : page.slice(bodyAt).replace(/<script[\s\S]*?<\/script>/g, ''),
         );
-        const tail = [
-          // The whole sheet, in its order, once the form is in the document; the head holds a copy
-          // of the rules the form uses, so the form's first frame is styled.
+        const onStart = [
+          // The whole sheet, in its order; the head holds a copy of the rules the form uses, so
+          // the form's first frame is styled.
           css ? `<style>${css}</style>` : '',
           // The sheet's file is named but never fetched: its rules are above, and the app's
           // code, finding it linked, asks for it no more.
@@ -78,9 +79,16 @@ export function bootPreload(startModule: string): Plugin {
             (sheet) =>
               `<link rel="stylesheet" crossorigin href="${base}${sheet}"${sourceOf(sheet) === null ? '' : ' disabled'}>`,
           ),
-          // Fetched once the form has been painted (src/main.tsx moves them into the head): their
-          // replies, read and compiled before the first frame, would hold the form back.
-          preloads.length > 0 ? `<template id="${PRELOADS_ID}">${preloads.join('')}</template>` : '',
+        ].filter(Boolean);
+        const template = (id: string, parts: string[]) =>
+          parts.length > 0 ? `<template id="${id}">${parts.join('')}</template>` : '';
+        const tail = [
+          // Taken into the head by src/main.tsx: read before the form's first frame, the sheet
+          // and the preloads' replies would hold it back, and a press of the form waits behind
+          // the sheet's styling of the page. So the preloads go out once the form is painted and
+          // the sheet comes with the app's code.
+          template(AFTER_PAINT_ID, preloads),
+          template(ON_START_ID, onStart),
           entryTag?.trim() ?? '',
         ].filter(Boolean);
         const head = css ? `<style>${cssForMarkup(css, markup)}</style>\n  ` : '';

@@ -20,7 +20,8 @@ function startInInputPause(run: () => void, doc: Document = document): void {
     clearTimeout(timer);
     for (const type of events) doc.removeEventListener(type, wait, true);
     doc.removeEventListener('click', pressed);
-    fetchAhead(doc);
+    takeIn('after-paint', doc);
+    takeIn('on-start', doc);
     run();
   };
   const pressed = (event: Event) => {
@@ -36,17 +37,20 @@ function startInInputPause(run: () => void, doc: Document = document): void {
   // A page opened in the background gets no frames: the timer alone starts it there.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      fetchAhead(doc);
+      takeIn('after-paint', doc);
       wait();
     }, 0),
   );
   wait();
 }
 
-/** The app's code, fetched once the form has been painted (the build puts its preloads aside). */
-function fetchAhead(doc: Document): void {
-  const preloads = doc.getElementById('app-preloads');
-  if (preloads instanceof HTMLTemplateElement) doc.head.append(preloads.content);
+/**
+ * What the build put aside in templates (build/bootPreload.ts), taken into the head: once the
+ * form has been painted the fetch of the app's code, with the app's code its whole stylesheet.
+ */
+function takeIn(id: 'after-paint' | 'on-start', doc: Document): void {
+  const parts = doc.getElementById(id);
+  if (parts instanceof HTMLTemplateElement) doc.head.append(parts.content);
 }
 
 /** Without the app's code the page's form can do nothing: say so, and offer to load again. */
