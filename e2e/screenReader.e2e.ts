@@ -53,7 +53,7 @@ describe('the accessibility tree', () => {
 });
 
 describe('the login page as the server sends it', () => {
-  it('comes compressed, draws its background from a WebP, and has an icon', async () => {
+  it('comes compressed, draws its background from a WebP, is styled once the app runs, and has an icon', async () => {
     const { page } = await journey.newPhone();
     const replies = recordReplies(page);
     await page.goto('/');
@@ -70,6 +70,19 @@ describe('the login page as the server sends it', () => {
     const background = await page.locator('.login-bg').evaluate((img: HTMLImageElement) => img.currentSrc);
     expect(background).toMatch(/\/login_kovu_bg-\d+-[\w-]+\.webp$/);
     expect([...replies.keys()].some((path) => /login_kovu_bg-[\w-]+\.png$/.test(path))).toBe(false);
+
+    // The app's stylesheet comes with its code: the login screen that takes the form over is styled.
+    await page.locator('#boot').waitFor({ state: 'detached' });
+    expect(await page.locator('.login-button').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(
+      'rgb(15, 185, 177)',
+    );
+    // What the page held back for after its first frame is all in the head.
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('template')].map((t) => t.content.childElementCount),
+      ),
+    ).toEqual([0, 0]);
+    expect(await page.locator('head link[rel="stylesheet"]').count()).toBeGreaterThan(0);
 
     const icon = await page.request.get('/favicon.ico');
     expect(icon.status()).toBe(200);

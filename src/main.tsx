@@ -21,8 +21,7 @@ function startInInputPause(run: () => void, doc: Document = document): void {
     for (const type of events) doc.removeEventListener(type, wait, true);
     doc.removeEventListener('click', pressed);
     takeIn('after-paint', doc);
-    takeIn('on-start', doc);
-    run();
+    takeIn('on-start', doc).then(run);
   };
   const pressed = (event: Event) => {
     if (event.target instanceof Element && event.target.closest('.login-button')) once();
@@ -46,11 +45,22 @@ function startInInputPause(run: () => void, doc: Document = document): void {
 
 /**
  * What the build put aside in templates (build/bootPreload.ts), taken into the head: once the
- * form has been painted the fetch of the app's code, with the app's code its whole stylesheet.
+ * form has been painted the fetch of the app's code and stylesheet, with the app's code the
+ * stylesheet itself. Resolves once the stylesheets taken in have loaded (or failed: the app runs
+ * all the same), so the login screen never shows unstyled.
  */
-function takeIn(id: 'after-paint' | 'on-start', doc: Document): void {
+function takeIn(id: 'after-paint' | 'on-start', doc: Document): Promise<unknown> {
   const parts = doc.getElementById(id);
-  if (parts instanceof HTMLTemplateElement) doc.head.append(parts.content);
+  if (!(parts instanceof HTMLTemplateElement)) return Promise.resolve();
+  const sheets = [...parts.content.querySelectorAll('link[rel="stylesheet"]')].map(
+    (link) =>
+      new Promise((settled) => {
+        link.addEventListener('load', settled);
+        link.addEventListener('error', settled);
+      }),
+  );
+  doc.head.append(parts.content);
+  return Promise.all(sheets);
 }
 
 /** Without the app's code the page's form can do nothing: say so, and offer to load again. */
