@@ -79,7 +79,7 @@ describe('the login page as the server sends it', () => {
     // What the page held back for after its first frame is all in the head.
     expect(
       await page.evaluate(() =>
-        [...document.querySelectorAll('template')].map((t) => t.content.childElementCount),
+        Array.from(document.querySelectorAll('template'), (t) => t.content.childElementCount),
       ),
     ).toEqual([0, 0]);
     expect(await page.locator('head link[rel="stylesheet"]').count()).toBeGreaterThan(0);
