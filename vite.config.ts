@@ -4,6 +4,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { bootPreload } from './build/bootPreload.ts';
 import { readableChunkNames } from './build/chunkNames.ts';
+import { compressedCopies } from './build/compressedCopies.ts';
 import { checkNativeSettings } from './build/nativeSettings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -16,7 +17,9 @@ export default defineConfig(({ mode }) => {
   // The phone apps' WebView is never on the mall's origin: their build must name the mall and WeChat's links.
   if (mode === 'native') checkNativeSettings(env);
   const apiBase = env.VITE_API_BASE ?? '';
-  return { ...config, plugins: [...config.plugins, pageApiBase(apiBase)] };
+  // The phone shells read the files from the app itself: compressed copies would only take room there.
+  const byTarget = mode === 'native' ? [phoneViewport()] : [compressedCopies()];
+  return { ...config, plugins: [...config.plugins, pageApiBase(apiBase), ...byTarget] };
 });
 
 /** The page's own sign-in (index.html) goes to the same back-end as the app's calls. */
@@ -24,6 +27,18 @@ function pageApiBase(apiBase: string): Plugin {
   return {
     name: 'page-api-base',
     transformIndexHtml: (html) => html.replace('__API_BASE__', JSON.stringify(apiBase.replace(/\/+$/, ''))),
+  };
+}
+
+/**
+ * In the phone shells the page is the whole app and is laid out for the screen: no pinch zoom. A
+ * browser keeps its zoom, which a user who needs larger text relies on.
+ */
+function phoneViewport(): Plugin {
+  return {
+    name: 'phone-viewport',
+    transformIndexHtml: (html) =>
+      html.replace('initial-scale=1.0,', 'initial-scale=1.0, maximum-scale=1.0, user-scalable=no,'),
   };
 }
 
@@ -58,6 +73,6 @@ const config = {
     chunkSizeWarningLimit: 600,
     // The login art is used by the page and by the login screen: one file each, fetched once,
     // instead of a copy inlined into both.
-    assetsInlineLimit: (file) => (/[\\/]login_[^\\/]*\.png$/.test(file) ? false : undefined),
+    assetsInlineLimit: (file) => (/[\\/]login_[^\\/]*\.(png|webp)$/.test(file) ? false : undefined),
   },
 } satisfies UserConfig;

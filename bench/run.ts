@@ -13,6 +13,7 @@ import { measureOrderList, type OrderList } from './figures/orderList';
 import { measureProductList } from './figures/productList';
 import { type Duplicate, measureRequests } from './figures/requests';
 import { measureShare } from './figures/share';
+import { measureShellPrefetch } from './figures/shellPrefetch';
 import { measureSignIn } from './figures/signIn';
 import { measureSizes, type Sizes } from './figures/size';
 import { ensureBuilt } from './lib/build';
@@ -27,6 +28,7 @@ const FIGURES = [
   'size',
   'cold-start',
   'sign-in',
+  'shell-prefetch',
   'order-list',
   'guide-list',
   'product-list',
@@ -110,6 +112,7 @@ async function main(): Promise<void> {
     }
   }
 
+  await figure('shell-prefetch', () => measureShellPrefetch(root, dist, staticPage));
   await figure('home', () => measureHome(dist, staticPage));
   await figure('share', () => measureShare(root, staticPage));
   const duplicates: Duplicate[] | undefined = await figure('request-duplicates', () =>

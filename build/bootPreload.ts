@@ -2,16 +2,20 @@ import type { Plugin, Rollup } from 'vite';
 import { cssForMarkup, markupOf } from './pageCss.ts';
 
 /**
- * The entry script only waits for the first frame and then imports the app's start module.
- * So that this import waits for no download, the page fetches that module and every chunk it
- * imports statically (modulepreload fetches and compiles, it does not run), and carries their
- * CSS, so the login form in the page is styled in its first frame.
+ * The entry script waits for the form's first frame and a pause of the user's input, then
+ * imports the app's start module. So that this import waits for no download, the page fetches
+ * that module, every chunk it imports statically (modulepreload fetches and compiles, it does not
+ * run) and their stylesheet once the form has been painted.
  *
  * The parser yields once its time slice is spent after the head, and the rest of the page then
  * waits behind the image and script replies: so the head holds only the rules the page's
- * markup uses, and the whole sheet, the preloads and the entry script come after the form
- * (the preload scanner has fetched them by then all the same).
+ * markup uses, and the links of the whole sheet and the preloads wait in templates after the
+ * form, which src/main.tsx takes into the head.
  */
+/** The templates' ids: taken in once the form is painted, and with the app's code. */
+export const AFTER_PAINT_ID = 'after-paint';
+export const ON_START_ID = 'on-start';
+
 export function bootPreload(startModule: string): Plugin {
   let base = '/';
   return {
@@ -66,17 +70,23 @@ export function bootPreload(startModule: string): Plugin {
         const markup = markupOf(
           bodyAt < 0 ? '' : page.slice(bodyAt).replace(/<script[\s\S]*?<\/script>/g, ''),
         );
+        // The whole sheet from its file, put in with the app's code (fetched ahead with the
+        // preloads); the head holds a copy of the rules the form uses, so its first frame is styled.
+        const sheetLinks = [...sheets].map(
+          (sheet) => `<link rel="stylesheet" crossorigin href="${base}${sheet}">`,
+        );
+        const sheetPreloads = [...sheets].map(
+          (sheet) => `<link rel="preload" as="style" crossorigin href="${base}${sheet}">`,
+        );
+        const template = (id: string, parts: string[]) =>
+          parts.length > 0 ? `<template id="${id}">${parts.join('')}</template>` : '';
         const tail = [
-          // The whole sheet, in its order, once the form is in the document; the head holds a copy
-          // of the rules the form uses, so the form's first frame is styled.
-          css ? `<style>${css}</style>` : '',
-          // The sheet's file is named but never fetched: its rules are above, and the app's
-          // code, finding it linked, asks for it no more.
-          ...[...sheets].map(
-            (sheet) =>
-              `<link rel="stylesheet" crossorigin href="${base}${sheet}"${sourceOf(sheet) === null ? '' : ' disabled'}>`,
-          ),
-          ...preloads,
+          // Taken into the head by src/main.tsx: read before the form's first frame, the sheet
+          // and the preloads' replies would hold it back, and a press of the form would wait
+          // behind the sheet's styling of the page. So the sheet and the code are fetched once
+          // the form is painted, and the sheet is applied with the app's code.
+          template(AFTER_PAINT_ID, [...sheetPreloads, ...preloads]),
+          template(ON_START_ID, sheetLinks),
           entryTag?.trim() ?? '',
         ].filter(Boolean);
         const head = css ? `<style>${cssForMarkup(css, markup)}</style>\n  ` : '';

@@ -11,7 +11,7 @@ import { containsSecret, fullText } from '../src/test/secretScan';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const resultsDir = join(root, 'test-results');
 
-function findChromium(): string {
+export function findChromium(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -467,7 +467,8 @@ class SecretWatch {
       const url = new URL(request.url());
       if (!url.pathname.startsWith(API_PREFIX)) return;
       const token = request.headers()['access-token'];
-      if (token) this.add(token, 'an access token');
+      // Named by its use, whichever was seen first: the sign-in's reply or a call that sends it.
+      if (token) this.seen.set(token, 'an access token');
       const entries = [...url.searchParams.entries(), ...bodyEntries(request.postData())];
       for (const [key, value] of entries) {
         if (/password/i.test(key)) this.add(value, `a typed ${key}`);

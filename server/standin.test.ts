@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { compressFolder } from '../build/compressedCopies';
 import type { RequestRecord } from './control';
 import { ALL_PERMISSIONS } from './fixtures/permissions';
 import { createStandin, type Standin, type StandinOptions } from './standin';
@@ -492,5 +493,43 @@ describe('paths, CORS and the built app', () => {
     expect(cross.headers.get('access-control-allow-origin')).toBe(origin);
     const closed = await send(site, 'GET', '/tarvo/api/sys/user/getLoginUser', { headers: { origin } });
     expect(closed.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('compressed copies of the built app', () => {
+  let dir: string;
+  let site: Standin;
+  const page = `<!doctype html><title>app</title>${'<p>门店助手</p>'.repeat(200)}`;
+  const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'standin-compressed-'));
+    writeFileSync(join(dir, 'index.html'), page);
+    writeFileSync(join(dir, 'app.js'), script);
+    // Too short to gain anything: no copy, the file itself is sent.
+    writeFileSync(join(dir, 'tiny.js'), '1');
+    compressFolder(dir);
+    site = await createStandin({ port: 0, staticDir: dir });
+  });
+
+  afterAll(async () => {
+    await site.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/app.js', 'br, gzip', 'br', script],
+    ['/app.js', 'gzip, deflate', 'gzip', script],
+    ['/app.js', 'identity', null, script],
+    ['/', 'gzip, deflate, br', 'br', page],
+    ['/order?orderId=1', 'gzip', 'gzip', page],
+    ['/tiny.js', 'br, gzip', null, '1'],
+  ])('sends %s to a browser taking "%s" as %s', async (path, accepted, encoding, content) => {
+    const reply = await send(site, 'GET', path, { headers: { 'accept-encoding': accepted } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-encoding')).toBe(encoding);
+    expect(reply.headers.get('vary')).toMatch(/accept-encoding/i);
+    // fetch decodes the body: the copy holds the file's very bytes.
+    expect(reply.text).toBe(content);
   });
 });

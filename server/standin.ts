@@ -218,7 +218,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
-      // A file's .gz beside it is sent to browsers that take gzip, as a real web server would.
+      // A file's .br or .gz beside it (the build writes them) goes to browsers that take it, as from a real web server.
       preCompressed: true,
       allowedPath: (pathName) => !isApiPath(pathName) && !isControlPath(pathName),
     });

@@ -8,17 +8,21 @@ import { Router } from './router/router';
 import { preloadShell } from './routes/route_handlers';
 import { configureRoutes } from './routes/routes';
 import { installSessionEnd } from './session';
+import { BOOT_ID } from './views/login/bootForm';
 import { LoginPage } from './views/login/loginPage';
 import './app.css';
 
 export { navigatorKey };
 
 let started = false;
+/** "登录" was pressed in the page's own form before the app ran: the sign-in is under way. */
+let pressedEarly = false;
 
 /** Builds the router once and puts the login screen first; resuming a sign-in is the login screen's job. */
 function startOnce(): void {
   if (started) return;
   started = true;
+  pressedEarly = document.getElementById(BOOT_ID)?.dataset.pressed === 'true';
   const router = new Router();
   configureRoutes(router);
   Application.router = router;
@@ -38,8 +42,12 @@ function whenIdle(task: () => void): () => void {
 
 export function MyApp() {
   useState(startOnce);
-  // Bundle: the shell's chunk is fetched while the user types, so signing in waits for no download.
-  useEffect(() => whenIdle(preloadShell), []);
+  // Bundle: the shell's chunk is fetched while the user types, so signing in waits for no download;
+  // at once when the sign-in is already under way.
+  useEffect(() => {
+    if (!pressedEarly) return whenIdle(preloadShell);
+    preloadShell();
+  }, []);
   return (
     <ConfigProvider locale={zhCN}>
       <div className="app-root">

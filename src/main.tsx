@@ -1,20 +1,66 @@
 import { SCREEN_LOAD_FAILED } from './routes/loadFailed';
 
+/** How long the page's form must go without input before the app's code runs. */
+const INPUT_PAUSE_MS = 300;
+
 /**
  * The page's first script. index.html already holds the login form as markup, so the first
- * frame shows a form that takes input; the app's code (fetched meanwhile, see
- * build/bootPreload.ts) runs only after that frame has been painted.
+ * frame shows a form that takes input. Once that frame is painted the app's code is fetched (see
+ * build/bootPreload.ts), and it runs in a pause of the user's input: its first run is one long
+ * task, and a keystroke or a press landing in it would wait. A press of "登录" is sent by the
+ * page itself (index.html), and then the app starts at once to take its reply over.
  */
-function afterFirstPaint(run: () => void): void {
+function startInInputPause(run: () => void, doc: Document = document): void {
   let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const events = ['input', 'keydown', 'pointerdown', 'touchstart'] as const;
   const once = () => {
     if (done) return;
     done = true;
-    run();
+    clearTimeout(timer);
+    for (const type of events) doc.removeEventListener(type, wait, true);
+    doc.removeEventListener('click', pressed);
+    takeIn('after-paint', doc);
+    takeIn('on-start', doc).then(run);
   };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  // A page opened in the background gets no frames; it must start all the same.
-  setTimeout(once, 200);
+  const pressed = (event: Event) => {
+    if (event.target instanceof Element && event.target.closest('.login-button')) once();
+  };
+  const wait = () => {
+    clearTimeout(timer);
+    timer = setTimeout(once, INPUT_PAUSE_MS);
+  };
+  for (const type of events) doc.addEventListener(type, wait, true);
+  // After the page's own handler has sent the sign-in of a press.
+  doc.addEventListener('click', pressed);
+  // A page opened in the background gets no frames: the timer alone starts it there.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      takeIn('after-paint', doc);
+      wait();
+    }, 0),
+  );
+  wait();
+}
+
+/**
+ * What the build put aside in templates (build/bootPreload.ts), taken into the head: once the
+ * form has been painted the fetch of the app's code and stylesheet, with the app's code the
+ * stylesheet itself. Resolves once the stylesheets taken in have loaded (or failed: the app runs
+ * all the same), so the login screen never shows unstyled.
+ */
+function takeIn(id: 'after-paint' | 'on-start', doc: Document): Promise<unknown> {
+  const parts = doc.getElementById(id);
+  if (!(parts instanceof HTMLTemplateElement)) return Promise.resolve();
+  const sheets = [...parts.content.querySelectorAll('link[rel="stylesheet"]')].map(
+    (link) =>
+      new Promise((settled) => {
+        link.addEventListener('load', settled);
+        link.addEventListener('error', settled);
+      }),
+  );
+  doc.head.append(parts.content);
+  return Promise.all(sheets);
 }
 
 /** Without the app's code the page's form can do nothing: say so, and offer to load again. */
@@ -36,7 +82,7 @@ function showLoadFailed(): void {
   boot.replaceChildren(page);
 }
 
-afterFirstPaint(() => {
+startInInputPause(() => {
   import('./start').catch((error: unknown) => {
     console.error(error);
     showLoadFailed();

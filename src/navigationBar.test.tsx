@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -53,6 +53,17 @@ function tabLabels(): string[] {
   return [...document.querySelectorAll('.adm-tab-bar-item-title')].map((el) => el.textContent ?? '');
 }
 
+/** What a screen reader finds: the tabs of the list, and the one said to be selected. */
+function readTabs(): { tabs: string[]; selected: string } {
+  const list = screen.getByRole('tablist');
+  return {
+    tabs: within(list)
+      .getAllByRole('tab')
+      .map((tab) => tab.textContent ?? ''),
+    selected: within(list).getByRole('tab', { selected: true }).textContent ?? '',
+  };
+}
+
 function shownPage(): string {
   // Hidden pages are out of the accessibility tree, so only the shown one is found.
   return screen.getByRole('button', { name: /页面$/ }).getAttribute('aria-label') ?? '';
@@ -84,13 +95,27 @@ describe('NavigationBar', () => {
     signIn(permissions);
     render(<NavigationBar type="" path="" />);
     expect(tabLabels()).toEqual(labels);
+    expect(readTabs()).toEqual({ tabs: labels, selected: '经营数据' });
     expect(shownPage()).toBe('经营数据页面');
     expect(labelColour('经营数据')).toBe('rgb(15, 185, 177)');
     expect(labelColour('个人中心')).toBe('rgb(153, 153, 153)');
     await tap('个人中心');
+    expect(readTabs()).toEqual({ tabs: labels, selected: '个人中心' });
     expect(shownPage()).toBe('个人中心页面');
     expect(labelColour('个人中心')).toBe('rgb(15, 185, 177)');
     expect(labelColour('经营数据')).toBe('rgb(153, 153, 153)');
+  });
+
+  it('lets the selected tab take the keyboard focus and a key choose another', async () => {
+    const user = userEvent.setup();
+    signIn(['mall:order']);
+    render(<NavigationBar type="" path="" />);
+    // One stop in the page's tab order: the selected tab.
+    expect(screen.getAllByRole('tab').map((tab) => tab.tabIndex)).toEqual([0, -1, -1, -1]);
+    screen.getByRole('tab', { name: '订单管理' }).focus();
+    await user.keyboard('{Enter}');
+    expect(readTabs().selected).toBe('订单管理');
+    expect(shownPage()).toBe('订单管理页面');
   });
 
   it.each([
@@ -143,6 +168,7 @@ describe('NavigationBar', () => {
     await tap('订单管理');
     signIn([]);
     expect(shownPage()).toBe('经营数据页面');
+    expect(readTabs().selected).toBe('经营数据');
     expect(labelColour('经营数据')).toBe('rgb(15, 185, 177)');
     signIn(['mall:order']);
     expect(shownPage()).toBe('经营数据页面');

@@ -111,20 +111,33 @@ export function NavigationBar({ type, path }: NavigationBarProps) {
           );
         })}
       </div>
-      <TabBar className="navigation-bar-tabs" activeKey={selected} safeArea>
-        {tabs.map((tab) => (
-          <TabBar.Item
-            key={tab.key}
-            onClick={() => select(tab.key)}
-            icon={(active: boolean) => (
-              <img className="navigation-bar-icon" src={active ? tab.activeIcon : tab.icon} alt="" />
-            )}
-            title={(active: boolean) => (
-              <span style={{ color: active ? GlobalConfig.themeColor : UNSELECTED_COLOR }}>{tab.label}</span>
-            )}
-          />
-        ))}
-      </TabBar>
+      {/* antd's tab bar passes no role on: the list is this box, each tab its title (a tap on the item selects it). */}
+      <div className="navigation-bar-tabs" role="tablist">
+        <TabBar activeKey={selected} safeArea>
+          {tabs.map((tab) => (
+            <TabBar.Item
+              key={tab.key}
+              onClick={() => select(tab.key)}
+              icon={(active: boolean) => (
+                <img className="navigation-bar-icon" src={active ? tab.activeIcon : tab.icon} alt="" />
+              )}
+              title={(active: boolean) => (
+                <span
+                  role="tab"
+                  aria-selected={active}
+                  tabIndex={active ? 0 : -1}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter' || event.key === ' ') select(tab.key);
+                  }}
+                  style={{ color: active ? GlobalConfig.themeColor : UNSELECTED_COLOR }}
+                >
+                  {tab.label}
+                </span>
+              )}
+            />
+          ))}
+        </TabBar>
+      </div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import type { RequestRecord } from '../../server/control';
 import { MANIFEST } from '../lib/build';
 import { type BenchEnv, launchBrowser, startEnv } from '../lib/env';
@@ -52,33 +53,40 @@ function waves(log: readonly RequestRecord[]): number {
   return count;
 }
 
+/**
+ * Resolves once every home card shows its answer (the figures, the legend amounts, the visitors and
+ * the ranking rows), with the time from the last tap; fails after `LIMIT_MS`.
+ */
+export async function homeFiguresShown(page: Page): Promise<number> {
+  await page
+    .waitForFunction(
+      () => {
+        const texts = (selector: string) =>
+          Array.from(document.querySelectorAll(selector), (e) => e.textContent);
+        const figures = texts('.home-business-value');
+        const legend = texts('.home-cashier-amount');
+        return (
+          figures.length === 3 &&
+          figures.every((t) => t !== '*') &&
+          legend.length === 4 &&
+          legend.every((t) => t !== '￥*') &&
+          texts('.home-flow-figure').some((t) => t !== '*' && t !== '0') &&
+          document.querySelectorAll('.home-ranking-row').length > 0
+        );
+      },
+      undefined,
+      { timeout: LIMIT_MS, polling: 'raf' },
+    )
+    .catch(() => {
+      throw new NotMeasurable(`the home figures did not show within ${LIMIT_MS} ms of signing in`);
+    });
+  return page.evaluate(() => performance.now() - window.__bench.lastInput);
+}
+
 function signInToFigures(env: BenchEnv) {
   return fromDelayedLogin(env, 'manager', REPLY_DELAY_MS, async (page) => {
     await page.getByText('登录', { exact: true }).click();
-    // Every card shows its answer: the figures, the legend amounts, the visitors and the ranking rows.
-    await page
-      .waitForFunction(
-        () => {
-          const texts = (selector: string) =>
-            Array.from(document.querySelectorAll(selector), (e) => e.textContent);
-          const figures = texts('.home-business-value');
-          const legend = texts('.home-cashier-amount');
-          return (
-            figures.length === 3 &&
-            figures.every((t) => t !== '*') &&
-            legend.length === 4 &&
-            legend.every((t) => t !== '￥*') &&
-            texts('.home-flow-figure').some((t) => t !== '*' && t !== '0') &&
-            document.querySelectorAll('.home-ranking-row').length > 0
-          );
-        },
-        undefined,
-        { timeout: LIMIT_MS, polling: 'raf' },
-      )
-      .catch(() => {
-        throw new NotMeasurable(`the home figures did not show within ${LIMIT_MS} ms of signing in`);
-      });
-    const elapsed = await page.evaluate(() => performance.now() - window.__bench.lastInput);
+    const elapsed = await homeFiguresShown(page);
     await page.waitForTimeout(1000);
     const log = ((await env.control('requests', undefined, 'GET')) as RequestRecord[]).filter((r) =>
       r.path.startsWith('/tarvo/api/'),

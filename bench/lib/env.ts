@@ -1,8 +1,8 @@
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { compressBeside } from '../../build/compressedCopies';
 import { launchBrowser, PHONE } from '../../e2e/harness';
 import { createStandin, type Standin, type StandinOptions } from '../../server/standin';
 import { PROBES } from './probes';
@@ -26,16 +26,6 @@ export interface BenchEnv {
   close(): Promise<void>;
 }
 
-/** Writes a gzip copy beside every text file, so the stand-in serves them compressed as a web server would. */
-function precompress(dir: string): void {
-  for (const entry of readdirSync(dir)) {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) precompress(path);
-    else if (/\.(js|css|html|svg|json)$/.test(entry))
-      writeFileSync(`${path}.gz`, gzipSync(readFileSync(path)));
-  }
-}
-
 export async function startEnv(
   dist: string,
   staticPage: string,
@@ -45,7 +35,8 @@ export async function startEnv(
   const site = mkdtempSync(join(tmpdir(), 'bench-site-'));
   cpSync(dist, site, { recursive: true });
   cpSync(staticPage, join(site, STATIC_LOGIN));
-  precompress(site);
+  // The build has written its compressed copies; the reference page gets its own the same way.
+  compressBeside(join(site, STATIC_LOGIN));
   const standin = await createStandin({ port: 0, testControl: true, staticDir: site, ...options });
   const phones = new Set<Phone>();
 

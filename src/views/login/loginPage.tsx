@@ -3,6 +3,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Application } from '../../application';
 import loginBottomText from '../../assets/login_bottom_text.png';
 import loginBg from '../../assets/login_kovu_bg.png';
+import loginBg480 from '../../assets/login_kovu_bg-480.webp';
+import loginBg750 from '../../assets/login_kovu_bg-750.webp';
+import loginBg1125 from '../../assets/login_kovu_bg-1125.webp';
 import loginPasswordIcon from '../../assets/login_password.png';
 import loginUserIcon from '../../assets/login_user.png';
 import { AlertDialog } from '../../components/alertDialog';
@@ -21,6 +24,8 @@ import { type BootForm, takeBootForm } from './bootForm';
 import './login.css';
 
 const NO_STORE = '当前账号未关联门店，请联系管理员';
+/** The page's largest picture, at the widths phones show it; the PNG is the fallback. */
+const LOGIN_BG_WEBP = `${loginBg480} 480w, ${loginBg750} 750w, ${loginBg1125} 1125w`;
 
 // Bundle: the HTTP client stays out of the start-up code; the form shows before it arrives.
 const userService = () => import('../../api/service/userService');
@@ -187,7 +192,10 @@ export function LoginPage() {
   return (
     <div className="login-page">
       <div className="login-scroll">
-        <img className="login-bg" src={loginBg} alt="" fetchPriority="low" />
+        <picture className="login-bg-picture">
+          <source type="image/webp" sizes="100vw" srcSet={LOGIN_BG_WEBP} />
+          <img className="login-bg" src={loginBg} alt="" width={1125} height={630} fetchPriority="high" />
+        </picture>
         <div className="login-form">
           <div className="login-row">
             <img className="login-icon" src={loginUserIcon} alt="" fetchPriority="low" />
@@ -218,7 +226,14 @@ export function LoginPage() {
             登录
           </Button>
         </div>
-        <img className="login-bottom-text" src={loginBottomText} alt="" fetchPriority="low" />
+        <img
+          className="login-bottom-text"
+          src={loginBottomText}
+          alt=""
+          width={300}
+          height={48}
+          fetchPriority="low"
+        />
       </div>
       {loading && (
         <div className="login-overlay" data-testid="login-overlay">

@@ -31,6 +31,8 @@ afterEach(async () => {
 });
 
 const today = () => formatDate(new Date(), 'YYYY-MM-DD');
+/** The date button, named by what it does and the range it shows. */
+const RANGE_BUTTON = /^选择时间 /;
 const encodedDay = (day: string, time: string) => `${day}+${time.replaceAll(':', '%3A')}`;
 const card = (name: string) => screen.getByRole('article', { name: `订单${id(name)}` });
 const cardIds = () => screen.queryAllByRole('article').map((el) => el.getAttribute('aria-label')?.slice(2));
@@ -82,7 +84,8 @@ describe('OrderPage list', () => {
       `orderCreateTimeEnd=${encodedDay(day, '23:59:59')}`,
     ]);
     expect(cardIds()).toHaveLength(20);
-    expect(screen.getByRole('button', { name: '选择时间' })).toHaveTextContent(rangeText(day, day));
+    expect(screen.getByRole('button', { name: RANGE_BUTTON })).toHaveTextContent(rangeText(day, day));
+    expect(screen.getByRole('button', { name: `选择时间 ${rangeText(day, day)}` })).toBeInTheDocument();
   });
 
   it.each([
@@ -162,7 +165,7 @@ describe('OrderPage list', () => {
     [
       'a new range',
       async (user: User) => {
-        await user.click(screen.getByRole('button', { name: '选择时间' }));
+        await user.click(screen.getByRole('button', { name: RANGE_BUTTON }));
         await user.click(within(screen.getByRole('dialog', { name: '选择时间' })).getByText('确定'));
       },
       20,
@@ -223,7 +226,7 @@ describe('OrderPage list', () => {
       const user = userEvent.setup();
       await openOrders();
       await waitFor(() => expect(screen.getByText('没有更多了')).toBeInTheDocument(), { timeout: 5000 });
-      await user.click(screen.getByRole('button', { name: '选择时间' }));
+      await user.click(screen.getByRole('button', { name: RANGE_BUTTON }));
       await user.click(within(screen.getByRole('dialog', { name: '选择时间' })).getByText('确定'));
       await waitFor(() => expect(cardIds()).toHaveLength(20));
       expect((await listQueries(standin)).map((q) => q[0])).toEqual(['page=1', 'page=2', 'page=1']);
@@ -242,7 +245,7 @@ describe('OrderPage date range', () => {
     await user.click(screen.getByRole('button', { name: '今日' }));
     await waitFor(async () => expect(await reloads()).toHaveLength(2));
 
-    await user.click(screen.getByRole('button', { name: '选择时间' }));
+    await user.click(screen.getByRole('button', { name: RANGE_BUTTON }));
     const dialog = screen.getByRole('dialog', { name: '选择时间' });
     expect(within(dialog).getByRole('button', { name: `开始时间 ${day}` })).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: `开始时间 ${day}` }));
@@ -265,7 +268,7 @@ describe('OrderPage date range', () => {
       `orderCreateTimeEnd=${encodedDay(day, '23:59:59')}`,
     ]);
 
-    await user.click(screen.getByRole('button', { name: '选择时间' }));
+    await user.click(screen.getByRole('button', { name: RANGE_BUTTON }));
     await user.click(within(screen.getByRole('dialog', { name: '选择时间' })).getByText('重置'));
     expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
     await waitFor(async () => expect(await reloads()).toHaveLength(4));
@@ -280,12 +283,12 @@ describe('OrderPage date range', () => {
   it('leaves dates and list alone when the picker is cancelled or the dialog closed', async () => {
     const user = userEvent.setup();
     await openOrders();
-    await user.click(screen.getByRole('button', { name: '选择时间' }));
+    await user.click(screen.getByRole('button', { name: RANGE_BUTTON }));
     await user.click(screen.getByRole('button', { name: /^结束时间 / }));
     await user.click(screen.getByText('取消', { selector: '.adm-picker-header-button' }));
     expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
     expect(document.querySelector('.adm-picker')).toBeNull();
-    await user.click(screen.getByRole('button', { name: '选择时间' }));
+    await user.click(screen.getByRole('button', { name: RANGE_BUTTON }));
     await user.click(screen.getByRole('button', { name: '关闭' }));
     expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
     await sleep(100);
@@ -327,7 +330,7 @@ describe('OrderPage date dialog closed without "确定"', () => {
     });
     expect(await screen.findByText('重新加载', {}, { timeout: 5000 })).toBeInTheDocument();
     const day = today();
-    const bar = screen.getByRole('button', { name: '选择时间' });
+    const bar = screen.getByRole('button', { name: RANGE_BUTTON });
 
     await user.click(bar);
     await user.click(screen.getByRole('button', { name: `开始时间 ${day}` }));

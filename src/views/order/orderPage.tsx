@@ -289,7 +289,13 @@ export function OrderPage() {
             >
               今日
             </button>
-            <button type="button" className="order-page-range" aria-label="选择时间" onClick={openDateDialog}>
+            {/* The name carries the range shown, so a screen reader says which days the list holds. */}
+            <button
+              type="button"
+              className="order-page-range"
+              aria-label={`选择时间 ${rangeText(filter.startDate, filter.endDate)}`}
+              onClick={openDateDialog}
+            >
               {rangeText(filter.startDate, filter.endDate)}
               <DownFill className="order-page-range-arrow" />
             </button>
