@@ -71,7 +71,9 @@ export async function harvestCards(
             Number(element.querySelector(rowSelector)?.getAttribute('aria-setsize') ?? Number.NaN);
           void (async () => {
             element.scrollTop = 0;
-            for (let guard = 0; guard < 100_000; guard++) {
+            // A list that never reaches its end is reported, not waited for.
+            const until = performance.now() + 300_000;
+            for (let guard = 0; guard < 100_000 && performance.now() < until; guard++) {
               // Rows come in over some frames: wait until the screen's rows are all built.
               let before = -1;
               for (let quiet = 0, i = 0; quiet < 3 && i < 120; i++) {
