@@ -65,7 +65,7 @@ export async function harvestCards(
               const [a, b] = shown.map((li) => li.getBoundingClientRect()).sort((x, y) => x.top - y.top);
               if (a && b) gap = Math.round(b.top - a.bottom);
             }
-            return shown.length;
+            return rows.size;
           };
           const size = () =>
             Number(element.querySelector(rowSelector)?.getAttribute('aria-setsize') ?? Number.NaN);
@@ -74,13 +74,13 @@ export async function harvestCards(
             // A list that never reaches its end is reported, not waited for.
             const until = performance.now() + 300_000;
             for (let guard = 0; guard < 100_000 && performance.now() < until; guard++) {
-              // Rows come in over some frames: wait until the screen's rows are all built.
+              // Rows come in over some frames: wait until three frames bring no row not taken yet.
               let before = -1;
-              for (let quiet = 0, i = 0; quiet < 3 && i < 120; i++) {
+              for (let quiet = 0, i = 0; quiet < 3 && i < 30; i++) {
                 await frame();
-                const count = take();
-                quiet = count === before ? quiet + 1 : 0;
-                before = count;
+                const taken = take();
+                quiet = taken === before ? quiet + 1 : 0;
+                before = taken;
               }
               if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) break;
               element.scrollTop += Math.max(1, element.clientHeight / 2);
