@@ -158,12 +158,13 @@ ${STATIC_LIST} .pull-list-row:last-child { margin-bottom: 0; }
 </html>`;
 }
 
-/** Opens the static page in `page` on the stand-in's origin (the pictures' paths are the app's) and waits for every picture. */
+/** Opens the static page in `page` on the stand-in's origin (the pictures' paths are the app's) and waits for every picture not marked lazy. */
 export async function openStatic(page: Page, origin: string, cards: StaticCards): Promise<void> {
   await page.goto(`${origin}/static-login.html`);
   await page.setContent(staticPage(cards), { waitUntil: 'load' });
   const pictures = await page.evaluate(async () => {
-    const images = Array.from(document.images);
+    // A lazy picture (as the cards mark it) loads as it nears the screen, as in the app's list.
+    const images = Array.from(document.images).filter((img) => img.loading !== 'lazy');
     await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
     return {
       all: images.length,
