@@ -70,10 +70,17 @@ function verdict(label: string, value: number | undefined, limit: number, unit: 
 function listVerdicts(label: string, list: LongList | undefined, judge: (list: LongList) => void): void {
   if (list?.measured) {
     judge(list);
+    verdict(
+      `${label}, dropped frames against its static reference (worst pass of each), every run`,
+      Math.max(...list.ratio),
+      1.2,
+      'x',
+    );
+    verdict(`${label}, touch and wheel listeners that can hold a scroll`, list.blocking.length, 0, '');
     const spread = (values: readonly number[]) =>
       `${Math.min(...values).toFixed(1)} / ${median(values).toFixed(1)} / ${Math.max(...values).toFixed(1)}`;
     note(
-      `  ${label} over ${list.p95.length} runs (min / median / max): worst pass dropped ${spread(list.droppedWorst)} %, p95 frame ${spread(list.p95)} ms`,
+      `  ${label} over ${list.p95.length} runs (min / median / max): worst pass dropped ${spread(list.droppedWorst)} % (static reference ${spread(list.staticWorst)} %), p95 frame ${spread(list.p95)} ms, scroll gesture dropped ${spread(list.gesture)} %`,
     );
   } else note(`targets of the ${label}: not measured${list?.reason ? ` (${list.reason})` : ''}`);
 }

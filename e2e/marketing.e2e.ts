@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiLog, clearRequestLog, control, DEMO_PASSWORD, eventually, screenshot } from './harness';
 import { useJourney } from './journey';
+import { pullDown } from './productPages';
 
 const journey = useJourney();
 
@@ -103,6 +104,27 @@ describe('marketing tab', () => {
     expect(await list.locator('.pull-list-row').first().getAttribute('aria-setsize')).toBe('44');
     expect(seen.has('抹茶夹心饼 200g')).toBe(false);
     expect(seen.has('抹茶夹心饼 家庭装')).toBe(true);
+  });
+
+  it('reloads page 1 on a pull down of the guide list below the promotions, the tab scrolled to it', async () => {
+    const page = await openMarketing('promoter');
+    await page.getByRole('heading', { name: '导购促销品' }).waitFor();
+    const list = guideBox(page).locator('.pull-list');
+    await cards(guideBox(page)).first().waitFor();
+    // The tab's own list is scrolled down to the guide list, as a user reaches it.
+    await guideBox(page).evaluate((box) => box.scrollIntoView({ block: 'end' }));
+    await eventually(async () => (await page.locator('.marketing-body').evaluate((el) => el.scrollTop)) > 0);
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await clearRequestLog(journey.standin);
+
+    await pullDown(page, list);
+    await eventually(async () =>
+      (await apiLog(journey.standin)).some(
+        (r) => r.path === PRODUCTS && new URL(r.url, 'http://x').searchParams.get('page') === '1',
+      ),
+    );
+    await cards(guideBox(page)).first().waitFor();
+    expect(await guideBox(page).getByText('拉动刷新').count()).toBe(1);
   });
 
   it('switches the promotion pills: team buying and flash sales with their prices and stock', async () => {

@@ -3,6 +3,7 @@ import type { StandinOptions } from '../../server/standin';
 import { type BenchEnv, startEnv } from './env';
 import { fillLogin } from './login';
 import { emit, median, NotMeasurable, note, percentile, runs } from './report';
+import { blockingListeners, gestureFrames, harvestCards, openStatic, STATIC_LIST } from './staticList';
 import {
   MAIN_PHASES,
   PHASE_CATEGORIES,
@@ -76,6 +77,14 @@ export interface LongList {
   p95: number[];
   /** Per run, MB. */
   heapMB: number[];
+  /** The static reference's share (%) of dropped frames in its worst pass, per run. */
+  staticWorst: number[];
+  /** App / static, the worst pass of each, per run. */
+  ratio: number[];
+  /** Share (%) of dropped frames in the scroll gesture over the app's list, per run. */
+  gesture: number[];
+  /** Touch and wheel listeners on, in or above the list that are not passive (the last run's). */
+  blocking: string[];
 }
 
 export const unmeasured = (reason: string): LongList => ({
@@ -87,6 +96,10 @@ export const unmeasured = (reason: string): LongList => ({
   droppedWorst: [],
   p95: [],
   heapMB: [],
+  staticWorst: [],
+  ratio: [],
+  gesture: [],
+  blocking: [],
 });
 
 // The list is windowed: its length is the rows' aria-setsize, not the rows that exist.
@@ -303,6 +316,16 @@ async function scrollFrames(page: Page, list: string): Promise<number[]> {
 
 const ms = (v: number) => v.toFixed(1);
 
+/** Share (%) of dropped frames among the frames of a pass. */
+const droppedShare = (frames: readonly number[], interval: number) =>
+  (100 * frames.filter((f) => f > interval * DROPPED_AT).length) / frames.length;
+
+/** App / static; a static list that dropped nothing counts as one frame dropped, so the ratio stays finite. */
+function ratioOf(app: number, reference: number, frames: number): number {
+  const floor = 100 / Math.max(1, frames);
+  return app / Math.max(reference, floor);
+}
+
 function phaseLine(phases: Phases, per = 1): string {
   return PHASES.map((p) => `${p} ${(phases[p] / per).toFixed(2)}`).join(', ');
 }
@@ -314,6 +337,11 @@ interface Run {
   rows: number;
   appended: Appended;
   droppedWorst: number;
+  staticWorst: number;
+  ratio: number;
+  gesture: number;
+  gestureStatic: number;
+  blocking: string[];
   p95: number;
   heapMB: number;
   /** The traced pass's phases, ms per frame. */
@@ -351,24 +379,73 @@ async function oneRun(env: BenchEnv, spec: LongListSpec, run: number): Promise<R
       `${label}, run ${run}: slowest append (page ${appended.slowestPage}, ${ms(Math.max(...appended.longest))} ms), by phase (ms): ${phaseLine(appended.slowest)}`,
     );
 
+    let scrolled: Pick<
+      Run,
+      'droppedWorst' | 'staticWorst' | 'ratio' | 'gesture' | 'gestureStatic' | 'blocking' | 'p95'
+    >;
     const interval = await displayInterval(page);
     note(
       `${label}, run ${run}: display interval ${interval.toFixed(2)} ms; a frame over ${(interval * DROPPED_AT).toFixed(1)} ms is dropped`,
     );
-    const p95s: number[] = [];
-    const dropped: number[] = [];
-    for (let i = 0; i < PASSES; i++) {
-      const frames = await scrollFrames(page, list);
-      if (frames.length === 0) throw new NotMeasurable(`the ${label} does not scroll`);
-      const share = (100 * frames.filter((f) => f > interval * DROPPED_AT).length) / frames.length;
-      const p95 = percentile(frames, 95);
-      p95s.push(p95);
-      dropped.push(share);
+    // The static reference: the list's own cards, all of them, in a page of their own, scrolled
+    // in turns with the app's list.
+    const cards = await harvestCards(page, cdp, list, ROW);
+    const reference = await env.phone(LIST_CPU_SLOWDOWN);
+    try {
+      await openStatic(reference.page, env.standin.url, cards);
       note(
-        `${label}, run ${run}, scroll pass ${i + 1}: ${frames.length} frames, dropped ${share.toFixed(1)} %, p95 ${ms(p95)} ms, longest ${Math.max(...frames).toFixed(0)} ms`,
+        `${label}, run ${run}: static reference of ${cards.rows.length} cards in ${Math.round(cards.width)} x ${Math.round(cards.height)} px, ${cards.gap} px apart`,
       );
-      emit(`${name}.scroll.run-${run}.pass-${i + 1}.dropped`, share, '%');
-      emit(`${name}.scroll.run-${run}.pass-${i + 1}.p95-frame`, p95, 'ms');
+      const staticInterval = await displayInterval(reference.page);
+      const p95s: number[] = [];
+      const dropped: number[] = [];
+      const staticDropped: number[] = [];
+      let staticFrames = 0;
+      for (let i = 0; i < PASSES; i++) {
+        const frames = await scrollFrames(page, list);
+        if (frames.length === 0) throw new NotMeasurable(`the ${label} does not scroll`);
+        const share = droppedShare(frames, interval);
+        const p95 = percentile(frames, 95);
+        p95s.push(p95);
+        dropped.push(share);
+        note(
+          `${label}, run ${run}, scroll pass ${i + 1}: ${frames.length} frames, dropped ${share.toFixed(1)} %, p95 ${ms(p95)} ms, longest ${Math.max(...frames).toFixed(0)} ms`,
+        );
+        emit(`${name}.scroll.run-${run}.pass-${i + 1}.dropped`, share, '%');
+        emit(`${name}.scroll.run-${run}.pass-${i + 1}.p95-frame`, p95, 'ms');
+
+        const still = await scrollFrames(reference.page, STATIC_LIST);
+        if (still.length === 0) throw new NotMeasurable(`the static ${label} does not scroll`);
+        const stillShare = droppedShare(still, staticInterval);
+        staticDropped.push(stillShare);
+        staticFrames = still.length;
+        note(
+          `${label}, run ${run}, static pass ${i + 1}: ${still.length} frames, dropped ${stillShare.toFixed(1)} %, p95 ${ms(percentile(still, 95))} ms`,
+        );
+        emit(`${name}.scroll.static.run-${run}.pass-${i + 1}.dropped`, stillShare, '%');
+      }
+
+      // A finger's scroll through the input pipeline, on each in turn.
+      const gesture = await gestureFrames(page, cdp, list);
+      const gestureStatic = await gestureFrames(reference.page, reference.cdp, STATIC_LIST);
+      if (!gesture || !gestureStatic) {
+        throw new NotMeasurable(`a scroll gesture did not scroll the ${label} to its end`);
+      }
+      const { holding: blocking, ending } = await blockingListeners(cdp, list);
+      note(
+        `${label}, run ${run}, scroll gesture: ${gesture.frames.length} frames at ${gesture.speed.toFixed(0)} px/s, dropped ${droppedShare(gesture.frames, interval).toFixed(1)} %; static ${droppedShare(gestureStatic.frames, staticInterval).toFixed(1)} % at ${gestureStatic.speed.toFixed(0)} px/s; listeners that can hold a scroll: ${blocking.length ? blocking.join(', ') : 'none'}; touchend / touchcancel ones: ${ending.length ? ending.join(', ') : 'none'}`,
+      );
+      scrolled = {
+        droppedWorst: Math.max(...dropped),
+        staticWorst: Math.max(...staticDropped),
+        ratio: ratioOf(Math.max(...dropped), Math.max(...staticDropped), staticFrames),
+        gesture: droppedShare(gesture.frames, interval),
+        gestureStatic: droppedShare(gestureStatic.frames, staticInterval),
+        blocking,
+        p95: median(p95s),
+      };
+    } finally {
+      await reference.close();
     }
 
     // One more pass under a trace, for where a frame's time goes (tracing costs a little: this
@@ -403,14 +480,7 @@ async function oneRun(env: BenchEnv, spec: LongListSpec, run: number): Promise<R
     const heap = await cdp.send('Runtime.getHeapUsage');
     const heapMB = heap.usedSize / MB;
     note(`${label}, run ${run}: JS heap after GC ${ms(heapMB)} MB`);
-    return {
-      rows,
-      appended,
-      droppedWorst: Math.max(...dropped),
-      p95: median(p95s),
-      heapMB,
-      scrollPhases,
-    };
+    return { rows, appended, ...scrolled, heapMB, scrollPhases };
   } finally {
     await phone.close();
   }
@@ -441,6 +511,10 @@ export async function measureLongList(
       done.push(r);
       emit(`${name}.run-${run}.append.longest-task.max`, Math.max(...r.appended.longest), 'ms');
       emit(`${name}.scroll.run-${run}.dropped.worst`, r.droppedWorst, '%');
+      emit(`${name}.scroll.static.run-${run}.dropped.worst`, r.staticWorst, '%');
+      emit(`${name}.scroll.run-${run}.dropped.ratio`, r.ratio, 'x', 2);
+      emit(`${name}.gesture.run-${run}.dropped`, r.gesture, '%');
+      emit(`${name}.gesture.static.run-${run}.dropped`, r.gestureStatic, '%');
       emit(`${name}.scroll.run-${run}.p95-frame`, r.p95, 'ms');
     }
     const longest = done.flatMap((r) => r.appended.longest);
@@ -455,6 +529,25 @@ export async function measureLongList(
     emit(`${name}.scroll.dropped.worst.min`, Math.min(...droppedWorst), '%');
     emit(`${name}.scroll.dropped.worst.median`, median(droppedWorst), '%');
     emit(`${name}.scroll.dropped.worst.max`, Math.max(...droppedWorst), '%');
+    const staticWorst = done.map((r) => r.staticWorst);
+    const ratio = done.map((r) => r.ratio);
+    const gesture = done.map((r) => r.gesture);
+    const gestureStatic = done.map((r) => r.gestureStatic);
+    emit(`${name}.scroll.static.dropped.worst`, Math.max(...staticWorst), '%');
+    emit(`${name}.scroll.static.dropped.worst.min`, Math.min(...staticWorst), '%');
+    emit(`${name}.scroll.static.dropped.worst.median`, median(staticWorst), '%');
+    emit(`${name}.scroll.static.dropped.worst.max`, Math.max(...staticWorst), '%');
+    emit(`${name}.scroll.dropped.ratio`, median(ratio), 'x', 2);
+    emit(`${name}.scroll.dropped.ratio.min`, Math.min(...ratio), 'x', 2);
+    emit(`${name}.scroll.dropped.ratio.max`, Math.max(...ratio), 'x', 2);
+    emit(`${name}.gesture.dropped`, median(gesture), '%');
+    emit(`${name}.gesture.dropped.max`, Math.max(...gesture), '%');
+    emit(`${name}.gesture.static.dropped`, median(gestureStatic), '%');
+    const blocking = done[done.length - 1]?.blocking ?? [];
+    emit(`${name}.gesture.blocking-listeners`, blocking.length, '', 0);
+    note(
+      `${label}: over ${count} runs, static reference's worst pass dropped ${spread(staticWorst)} %; app / static ${ratio.map((r) => r.toFixed(2)).join(', ')}; scroll gesture dropped ${spread(gesture)} % (static ${spread(gestureStatic)} %)`,
+    );
     emit(`${name}.scroll.p95-frame`, median(p95), 'ms');
     emit(`${name}.scroll.p95-frame.min`, Math.min(...p95), 'ms');
     emit(`${name}.scroll.p95-frame.median`, median(p95), 'ms');
@@ -488,6 +581,10 @@ export async function measureLongList(
       droppedWorst,
       p95,
       heapMB,
+      staticWorst,
+      ratio,
+      gesture,
+      blocking,
     };
   } finally {
     await env.close();

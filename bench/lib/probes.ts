@@ -119,7 +119,7 @@ export const PROBES = `
     shown: (selector) => whenPainted(() => [...document.querySelectorAll(selector)].some(visible)),
   };
   for (const type of ['pointerdown', 'keydown', 'touchstart', 'mousedown']) {
-    addEventListener(type, () => (bench.lastInput = performance.now()), { capture: true });
+    addEventListener(type, () => (bench.lastInput = performance.now()), { capture: true, passive: true });
   }
   window.__bench = bench;
   bench.usable();

@@ -379,3 +379,60 @@ describe('the no-more footer of the store lists', () => {
     expect(harness.asked).toEqual(asked);
   });
 });
+
+describe('PullList pull down', () => {
+  const headText = () => document.querySelector('.adm-pull-to-refresh-head-content')?.textContent ?? '';
+  const scrolledTo = (element: Element, top: number) =>
+    Object.defineProperty(element, 'scrollTop', { configurable: true, value: top });
+
+  it('refreshes from the list’s top wherever the page around it is scrolled, and not while the list itself is', async () => {
+    let refreshed = 0;
+    let finish: () => void = () => undefined;
+    render(
+      <div className="page">
+        <PullList
+          items={['a', 'b']}
+          itemKey={(row) => row}
+          renderItem={(row) => <div>行 {row}</div>}
+          hasMore={false}
+          onRefresh={() => {
+            refreshed += 1;
+            return new Promise<void>((resolve) => {
+              finish = resolve;
+            });
+          }}
+          onLoadMore={async () => undefined}
+          texts={guideListTexts}
+          rowEstimate={270}
+          waitMs={WAIT_MS}
+        />
+      </div>,
+    );
+    const page = document.querySelector('.page') as HTMLElement;
+    const list = document.querySelector('.pull-list') as HTMLElement;
+    const row = screen.getByText('行 a');
+    scrolledTo(page, 400);
+
+    // Not far enough: letting go closes the header.
+    drag(row, 100, 60);
+    expect(headText()).toMatch(/^拉动刷新/);
+    release(row);
+    drag(row, 100, 300);
+    expect(headText()).toMatch(/^释放刷新/);
+    release(row);
+    expect(headText()).toMatch(/^正在刷新\.\.\./);
+    await waitFor(() => expect(refreshed).toBe(1));
+    act(() => finish());
+    await waitFor(() => expect(headText()).toMatch(/^拉动刷新更新于 \d\d:\d\d$/));
+
+    // The list scrolled down: the same drag scrolls it back, it does not refresh.
+    scrolledTo(list, 200);
+    drag(row, 100, 300);
+    expect(headText()).toMatch(/^拉动刷新/);
+    release(row);
+    await sleepFor(WAIT_MS * 2);
+    expect(refreshed).toBe(1);
+  });
+});
+
+const sleepFor = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));

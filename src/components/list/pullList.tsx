@@ -1,5 +1,4 @@
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
-import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import {
   type Key,
   memo,
@@ -16,6 +15,7 @@ import {
 import { type HeaderTexts, type ListTexts, timeLineText } from './listTexts';
 import { LoadMoreFooter } from './loadMoreFooter';
 import { useMounted } from './mounted';
+import { PullToRefresh, type PullToRefreshProps } from './pullToRefresh';
 import './pullList.css';
 
 export interface PullListProps<T> {
@@ -85,7 +85,11 @@ export function rowsToBuild<R extends { key: Key; index: number }>(
 }
 
 /** The header's props for a set of texts: its own texts, with the time line under each. */
-function headerProps(texts: HeaderTexts, completed: boolean, refreshedAt: Date): PullToRefreshProps {
+function headerProps(
+  texts: HeaderTexts,
+  completed: boolean,
+  refreshedAt: Date,
+): Pick<PullToRefreshProps, 'completeDelay' | 'renderText'> {
   const { timeLine } = texts;
   const byStatus = {
     pulling: texts.pulling,
@@ -160,6 +164,7 @@ export function PullList<T>({
   return (
     <div ref={setScrollElement} className={className ? `pull-list ${className}` : 'pull-list'}>
       <PullToRefresh
+        scrollElement={scrollElement}
         onRefresh={pullDown}
         {...(texts.header && headerProps(texts.header, refresh.completed, refresh.at))}
       >
