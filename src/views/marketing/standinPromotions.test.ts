@@ -6,7 +6,7 @@ import { countdownParts, ZERO_COUNTDOWN } from '../../components/share/countdown
 import { countdownEnd, parseDateTime } from '../../components/share/shareData';
 import { asMap, field, idText, mapsOf } from '../../model/jsonReaders';
 import { signIn, signOut, useStandin } from '../../test/standin';
-import { dayText, getAfterDate } from '../../utils/date';
+import { dayText } from '../../utils/date';
 import {
   buildAdvanceSellItem,
   buildGrabItem,
@@ -14,6 +14,7 @@ import {
   DEFAULT_STORE_RATES,
   type MarketingRecord,
 } from './model/marketingRecord';
+import { flashSaleQuery } from './useMarketingState';
 
 // The stand-in's promotions, read the way the marketing tab builds them and the share card counts
 // them down: a seed in the wrong shape shows up here as a countdown that never runs.
@@ -34,18 +35,7 @@ function midday(): Date {
 async function flashSaleItems(at: Date) {
   const user = await signIn('promoter');
   const storeId = user.workingOrg?.id ?? '';
-  const activities = mapsOf(
-    await GrabActivityService.queryActivity({
-      page: 1,
-      pageSize: 0,
-      stateIn: 'ENABLED,STARTED,FINISHED',
-      orderDirection: 'desc',
-      orderField: 'start_time',
-      beginTime: `${dayText(at)} 00:00:00`,
-      endTime: `${dayText(getAfterDate(1, at))} 23:59:59`,
-      storeIdEquals: storeId,
-    }),
-  );
+  const activities = mapsOf(await GrabActivityService.queryActivity(flashSaleQuery(storeId, at)));
   const items: { activity: Record<string, unknown>; item: MarketingRecord }[] = [];
   for (const activity of activities.filter((a) => a.status === 'STARTED')) {
     const reply = await GrabActivityService.queryActivityProduct({

@@ -63,6 +63,20 @@ export function invitationQrAddress(): string {
   );
 }
 
+/** The store's flash sales of today and tomorrow, the latest start first. */
+export function flashSaleQuery(storeId: string, now: Date): Record<string, unknown> {
+  return {
+    page: 1,
+    pageSize: 0,
+    stateIn: 'ENABLED,STARTED,FINISHED',
+    orderDirection: 'desc',
+    orderField: 'start_time',
+    beginTime: `${dayText(now)} 00:00:00`,
+    endTime: `${dayText(getAfterDate(1, now))} 23:59:59`,
+    storeIdEquals: storeId,
+  };
+}
+
 const EMPTY_GUIDE: GuideList = { records: [], page: 1, pageCount: 0, ended: false, generation: 0 };
 const ZERO_STATISTICS: JsonRecord = { shareCount: 0, shareOrderAmount: 0, shareOrderCount: 0 };
 
@@ -179,16 +193,7 @@ export function useMarketingState(type: string | null) {
     const storeId = storeIdRef.current;
     const now = new Date();
     try {
-      const reply = await GrabActivityService.queryActivity({
-        page: 1,
-        pageSize: 0,
-        stateIn: 'ENABLED,STARTED,FINISHED',
-        orderDirection: 'desc',
-        orderField: 'start_time',
-        beginTime: `${dayText(now)} 00:00:00`,
-        endTime: `${dayText(getAfterDate(1, now))} 23:59:59`,
-        storeIdEquals: storeId,
-      });
+      const reply = await GrabActivityService.queryActivity(flashSaleQuery(storeId, now));
       if (!promotionRequests.isLatest(seq)) return;
       const activities = mapsOf(reply);
       if (activities.length > 0) {
