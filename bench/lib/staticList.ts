@@ -158,13 +158,16 @@ ${STATIC_LIST} .pull-list-row:last-child { margin-bottom: 0; }
 </html>`;
 }
 
-/** Opens the static page in `page` on the stand-in's origin (the pictures' paths are the app's) and waits for every picture not marked lazy. */
+/** Opens the static page in `page` on the stand-in's origin (the pictures' paths are the app's) and waits for every picture. */
 export async function openStatic(page: Page, origin: string, cards: StaticCards): Promise<void> {
   await page.goto(`${origin}/static-login.html`);
   await page.setContent(staticPage(cards), { waitUntil: 'load' });
   const pictures = await page.evaluate(async () => {
-    // A lazy picture (as the cards mark it) loads as it nears the screen, as in the app's list.
-    const images = Array.from(document.images).filter((img) => img.loading !== 'lazy');
+    // Every picture is in before the passes, as the app's list has had each of its pictures in
+    // while it was paged through: a lazy one left to load during the first pass would make that
+    // pass measure the network and the decoder, not the scroll.
+    const images = Array.from(document.images);
+    for (const img of images) img.loading = 'eager';
     await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
     return {
       all: images.length,
