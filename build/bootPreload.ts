@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
+import { AFTER_PAINT_ID, ON_START_ID } from '../src/bootTemplates.ts';
 import { cssForMarkup, markupOf } from './pageCss.ts';
 
 /**
@@ -12,10 +13,6 @@ import { cssForMarkup, markupOf } from './pageCss.ts';
  * markup uses, and the links of the whole sheet and the preloads wait in templates after the
  * form, which src/main.tsx takes into the head.
  */
-/** The templates' ids: taken in once the form is painted, and with the app's code. */
-export const AFTER_PAINT_ID = 'after-paint';
-export const ON_START_ID = 'on-start';
-
 export function bootPreload(startModule: string): Plugin {
   let base = '/';
   return {

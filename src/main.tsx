@@ -1,3 +1,4 @@
+import { AFTER_PAINT_ID, type BootTemplateId, ON_START_ID } from './bootTemplates';
 import { SCREEN_LOAD_FAILED } from './routes/loadFailed';
 
 /** How long the page's form must go without input before the app's code runs. */
@@ -20,8 +21,8 @@ function startInInputPause(run: () => void, doc: Document = document): void {
     clearTimeout(timer);
     for (const type of events) doc.removeEventListener(type, wait, true);
     doc.removeEventListener('click', pressed);
-    takeIn('after-paint', doc);
-    takeIn('on-start', doc).then(run);
+    takeIn(AFTER_PAINT_ID, doc);
+    takeIn(ON_START_ID, doc).then(run);
   };
   const pressed = (event: Event) => {
     if (event.target instanceof Element && event.target.closest('.login-button')) once();
@@ -36,7 +37,7 @@ function startInInputPause(run: () => void, doc: Document = document): void {
   // A page opened in the background gets no frames: the timer alone starts it there.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      takeIn('after-paint', doc);
+      takeIn(AFTER_PAINT_ID, doc);
       wait();
     }, 0),
   );
@@ -49,7 +50,7 @@ function startInInputPause(run: () => void, doc: Document = document): void {
  * stylesheet itself. Resolves once the stylesheets taken in have loaded (or failed: the app runs
  * all the same), so the login screen never shows unstyled.
  */
-function takeIn(id: 'after-paint' | 'on-start', doc: Document): Promise<unknown> {
+function takeIn(id: BootTemplateId, doc: Document): Promise<unknown> {
   const parts = doc.getElementById(id);
   if (!(parts instanceof HTMLTemplateElement)) return Promise.resolve();
   const sheets = [...parts.content.querySelectorAll('link[rel="stylesheet"]')].map(

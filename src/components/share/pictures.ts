@@ -1,7 +1,6 @@
 import { Sizes } from '../../utils/sizes';
 import type { CountDownTime } from './countdown';
 import { loadImage, loadImages } from './imageLoader';
-import { encodePng } from './pngEncoder';
 import { ShareAssets } from './shareAssets';
 import {
   goodTypeOf,
@@ -156,10 +155,6 @@ function paint(size: PictureSize, draw: (ctx: Ctx) => void): HTMLCanvasElement {
   return canvas;
 }
 
-export function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob> {
-  return encodePng(canvas);
-}
-
 /** A box in design units. */
 interface Box {
   x: number;
@@ -277,10 +272,6 @@ export interface ProductPosterInput {
 /** What the product poster shows besides its QR code. */
 export type ProductPosterBaseInput = Omit<ProductPosterInput, 'qrCodeUrl'>;
 
-export async function drawProductPoster(input: ProductPosterInput): Promise<HTMLCanvasElement> {
-  return posterWithQr(drawProductPosterBase(input), input.qrCodeUrl);
-}
-
 export async function drawProductPosterBase(input: ProductPosterBaseInput): Promise<PosterBase> {
   const { record } = input;
   const tagged = goodTypeOf(record) !== 'normal';
@@ -376,10 +367,6 @@ export interface InvitationPosterInput {
 
 /** What the invitation and coupon poster shows besides its QR code. */
 export type InvitationPosterBaseInput = Omit<InvitationPosterInput, 'qrCodeUrl'>;
-
-export async function drawInvitationPoster(input: InvitationPosterInput): Promise<HTMLCanvasElement> {
-  return posterWithQr(drawInvitationPosterBase(input), input.qrCodeUrl);
-}
 
 export async function drawInvitationPosterBase(input: InvitationPosterBaseInput): Promise<PosterBase> {
   const picture = await loadImage(input.image);

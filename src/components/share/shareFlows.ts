@@ -17,7 +17,6 @@ import type { CountDownTime, Countdown } from './countdown';
 import { loadImage } from './imageLoader';
 import {
   type CardInput,
-  canvasToPng,
   drawInvitationPosterBase,
   drawProductCard,
   drawProductPosterBase,
@@ -28,6 +27,7 @@ import {
   type ProductPosterInput,
   posterWithQr,
 } from './pictures';
+import { encodePng } from './pngEncoder';
 import {
   countdownEnd,
   fixedFriendsCard,
@@ -95,10 +95,9 @@ export function createCanvasPictures(): PictureMaker {
     (a, b) => a.image === b.image && a.title === b.title && a.description === b.description,
   );
   return {
-    card: async (input) => canvasToPng(await drawProductCard(input)),
-    productPoster: async (input) => canvasToPng(await posterWithQr(product.get(input), input.qrCodeUrl)),
-    invitationPoster: async (input) =>
-      canvasToPng(await posterWithQr(invitation.get(input), input.qrCodeUrl)),
+    card: async (input) => encodePng(await drawProductCard(input)),
+    productPoster: async (input) => encodePng(await posterWithQr(product.get(input), input.qrCodeUrl)),
+    invitationPoster: async (input) => encodePng(await posterWithQr(invitation.get(input), input.qrCodeUrl)),
     async asset(url) {
       // Loaded and decoded first, so a broken asset fails like a broken product picture.
       await loadImage(url);

@@ -1,0 +1,8 @@
+/**
+ * The templates the build puts after the page's form (build/bootPreload.ts) and the entry script
+ * takes into the head (src/main.tsx): the fetch of the app's code and stylesheet once the form is
+ * painted, and the stylesheet itself with the app's code.
+ */
+export const AFTER_PAINT_ID = 'after-paint';
+export const ON_START_ID = 'on-start';
+export type BootTemplateId = typeof AFTER_PAINT_ID | typeof ON_START_ID;
