@@ -4,6 +4,7 @@ import { PICKUP_CODES } from '../server/fixtures/pickupCodes';
 import { cameraVideo, fakeCamera } from './camera';
 import { apiLog, clearRequestLog, control, DEMO_PASSWORD, type Journey, screenshot } from './harness';
 import { useJourney } from './journey';
+import { confirmPicker, dayText, pickerOpen, turnWheel } from './pickerWheels';
 
 const STORE = '/tarvo/api/mall/store/getById';
 const SALES = '/tarvo/api/rpt/storeSales/getByStoreId';
@@ -132,17 +133,14 @@ describe('the store manager on the home tab', () => {
       const page = await openHome(journey);
       await page.getByRole('img', { name: '收银明细图' }).waitFor();
       await page.getByRole('button', { name: /^收银日期/ }).click();
-      await page.locator('.adm-picker').waitFor();
-      // The wheel's own buttons for assistive technology: one day back each. The next press waits
-      // for the wheel to show the day, or it would step from the same day again.
-      const dayWheel = page.locator('.adm-picker-view-column').nth(2);
-      for (let step = 0; step < 2; step++) {
-        const dayBack = dayWheel.getByRole('button', { name: /^选择上一项：/ });
-        const day = ((await dayBack.getAttribute('aria-label')) ?? '').replace('选择上一项：', '');
-        await dayBack.dispatchEvent('click');
-        await dayWheel.getByRole('button', { name: `当前选择的是：${day}` }).waitFor({ state: 'attached' });
-      }
-      await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+      await pickerOpen(page);
+      await turnWheel(page, 2, 'back');
+      await turnWheel(page, 2, 'back');
+      await confirmPicker(page);
+      // The card names the day confirmed before its figures come.
+      const now = new Date();
+      const twoBack = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2);
+      await page.getByRole('button', { name: `收银日期 ${dayText(twoBack)}` }).waitFor();
       await page.locator('.home-chart-empty', { hasText: '暂无数据' }).waitFor();
       expect(await page.locator('.home-cashier-amount').allTextContents()).toEqual([
         '￥0.00',

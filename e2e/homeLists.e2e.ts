@@ -5,6 +5,7 @@ import { MAIN_STORE_ID } from '../server/fixtures/stores';
 import { apiLog, clearRequestLog, DEMO_PASSWORD, eventually, type Journey, screenshot } from './harness';
 import { useJourney } from './journey';
 import { listSize } from './listRows';
+import { confirmPicker, dayText, pickerOpen, setWheels, turnWheel, wheelValue } from './pickerWheels';
 
 // The bill and the pending pick-up products, opened from the home tab's cashier card and tile.
 
@@ -14,7 +15,6 @@ const PENDING = '/tarvo/api/rpt/product/queryPendingProductList';
 const journey: Journey = useJourney();
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** A new phone, signed in as the manager, on the screen of `route`, opened from the home tab. */
 async function openScreen(route: 'bill' | 'pendingProduct'): Promise<Page> {
@@ -87,51 +87,19 @@ function seededTotal(year: number, month: number, codes?: readonly string[]): st
   return `+￥${(cents / 100).toFixed(2)}`;
 }
 
-/** Turns the open picker's wheel `index` one step (the wheels answer buttons for screen readers). */
-async function wheel(page: Page, index: number, direction: 'back' | 'on'): Promise<void> {
-  const name = direction === 'back' ? /^选择上一项：/ : /^选择下一项：/;
-  await page
-    .locator('.adm-picker-view-column')
-    .nth(index)
-    .getByRole('button', { name })
-    .dispatchEvent('click');
-  await page.waitForTimeout(250);
-}
-
-const wheelValue = async (page: Page, index: number) =>
-  (
-    (await page
-      .locator('.adm-picker-view-column')
-      .nth(index)
-      .getByRole('button', { name: /^当前选择的是：/ })
-      .getAttribute('aria-label')) ?? ''
-  ).slice('当前选择的是：'.length);
-
-/** Turns the open picker's wheels, first to last, until they stand on the numbers given. */
-async function setWheels(page: Page, values: readonly number[]): Promise<void> {
-  for (const [index, target] of values.entries()) {
-    for (let step = 0; step < 40; step++) {
-      const now = Number(await wheelValue(page, index));
-      if (now === target) break;
-      await wheel(page, index, now > target ? 'back' : 'on');
-    }
-  }
-}
-
 /** Opens the bill's month picker and confirms the month `back` months before the one shown. */
 async function pickMonth(page: Page, back: number): Promise<void> {
   await page.getByRole('button', { name: /^\d{4}年\d{1,2}月$/ }).click();
-  await page.locator('.adm-picker').waitFor();
+  await pickerOpen(page);
   for (let i = 0; i < back; i++) {
     if ((await wheelValue(page, 1)) === '1') {
-      await wheel(page, 0, 'back');
-      for (let m = 1; m < 12; m++) await wheel(page, 1, 'on');
+      await turnWheel(page, 0, 'back');
+      for (let m = 1; m < 12; m++) await turnWheel(page, 1, 'on');
     } else {
-      await wheel(page, 1, 'back');
+      await turnWheel(page, 1, 'back');
     }
   }
-  await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
-  await page.locator('.adm-picker').waitFor({ state: 'detached' });
+  await confirmPicker(page);
 }
 
 describe('the bill', () => {
@@ -230,10 +198,10 @@ describe('the bill', () => {
     const page = await openScreen('bill');
     await eventually(async () => (await listSize(page)) === 10);
     await page.getByRole('button', { name: /^\d{4}年\d{1,2}月$/ }).click();
-    await page.locator('.adm-picker').waitFor();
-    while ((await wheelValue(page, 0)) !== '2018') await wheel(page, 0, 'back');
-    while ((await wheelValue(page, 1)) !== '1') await wheel(page, 1, 'back');
-    await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+    await pickerOpen(page);
+    while ((await wheelValue(page, 0)) !== '2018') await turnWheel(page, 0, 'back');
+    while ((await wheelValue(page, 1)) !== '1') await turnWheel(page, 1, 'back');
+    await confirmPicker(page);
     await page.getByRole('button', { name: '2018年1月' }).waitFor();
     await page.getByAltText('暂无数据').waitFor();
     expect(await total(page)).toBe('+￥0.00');
@@ -251,10 +219,9 @@ describe('the pending pick-up products', () => {
     await dialog(page)
       .getByRole('button', { name: new RegExp(`^${which} `) })
       .click();
-    await page.locator('.adm-picker').waitFor();
-    if (year) await wheel(page, 0, year);
-    await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
-    await page.locator('.adm-picker').waitFor({ state: 'detached' });
+    await pickerOpen(page);
+    if (year) await turnWheel(page, 0, year);
+    await confirmPicker(page);
   }
 
   it('lists all dates in three pages to the end, numbered throughout', async () => {
@@ -309,10 +276,9 @@ describe('the pending pick-up products', () => {
     await dialog(page)
       .getByRole('button', { name: /^开始时间 / })
       .click();
-    await page.locator('.adm-picker').waitFor();
+    await pickerOpen(page);
     await setWheels(page, [weekAgo.getFullYear(), weekAgo.getMonth() + 1, weekAgo.getDate()]);
-    await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
-    await page.locator('.adm-picker').waitFor({ state: 'detached' });
+    await confirmPicker(page);
     // The end's wheels start on the day picked before, a year back.
     await pickDay(page, '结束时间', 'on');
     expect(

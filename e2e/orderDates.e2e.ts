@@ -4,6 +4,7 @@ import { apiLog, clearRequestLog, screenshot } from './harness';
 import { useJourney } from './journey';
 import { listSize } from './listRows';
 import { openOrderTab } from './orderPages';
+import { confirmPicker, pickerOpen, turnWheel } from './pickerWheels';
 
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
 
@@ -31,14 +32,10 @@ describe('the order date dialog left without "确定"', () => {
       await bar.click();
       const day = ((await dialog.getByRole('button', { name: /^开始时间 / }).textContent()) ?? '').trim();
       await dialog.getByRole('button', { name: /^开始时间 / }).click();
-      await page.locator('.adm-picker').waitFor();
+      await pickerOpen(page);
       // One year back: the year wheel can always go back, whatever today is.
-      await page
-        .getByRole('button', { name: /^选择上一项：/ })
-        .first()
-        .dispatchEvent('click');
-      await page.waitForTimeout(400);
-      await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+      await turnWheel(page, 0, 'back');
+      await confirmPicker(page);
       await dialog.waitFor();
       const picked = ((await dialog.getByRole('button', { name: /^开始时间 / }).textContent()) ?? '').trim();
       expect(picked).not.toBe(day);

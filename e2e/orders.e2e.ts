@@ -4,6 +4,7 @@ import { apiLog, clearRequestLog, control, eventually, screenshot } from './harn
 import { useJourney } from './journey';
 import { everyRow, listSize, reveal } from './listRows';
 import { button, card, openOrderTab } from './orderPages';
+import { confirmPicker, pickerOpen, turnWheel, wheelValue } from './pickerWheels';
 
 const ORDER_QUERY = '/tarvo/api/mall/order/query';
 
@@ -50,18 +51,17 @@ describe('order tab as the manager', () => {
     await page.getByRole('tab', { name: '全部' }).click();
     await eventually(async () => (await listSize(page)) === 20);
 
-    // Start the range 30 days back through the picker's day wheel, then confirm the dialog.
+    // Start the range about a month back through the picker's wheels, then confirm the dialog.
     await clearRequestLog(journey.standin);
     await page.getByRole('button', { name: '选择时间' }).click();
     await page.getByRole('dialog', { name: '选择时间' }).waitFor();
     await screenshot(page, 'orders-date-dialog');
     await page.getByRole('button', { name: /^开始时间 / }).click();
-    await page.locator('.adm-picker').waitFor();
-    const monthBack = page.getByRole('button', { name: /^选择上一项：/ }).nth(1);
-    await monthBack.dispatchEvent('click');
-    await page.waitForTimeout(400);
+    await pickerOpen(page);
+    // A month back; in January the month wheel has none before, so the year goes back.
+    await turnWheel(page, (await wheelValue(page, 1)) === '1' ? 0 : 1, 'back');
     await screenshot(page, 'orders-day-picker');
-    await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+    await confirmPicker(page);
     const dialog = page.getByRole('dialog', { name: '选择时间' });
     await dialog.waitFor();
     const startText = (await dialog.getByRole('button', { name: /^开始时间 / }).textContent()) ?? '';

@@ -10,6 +10,7 @@ import * as TeamBuyingService from '../../api/service/teamBuyingService';
 import { useLatestRequest } from '../../components/list/latestRequest';
 import { useMounted } from '../../components/list/mounted';
 import { toastError } from '../../components/toastError';
+import { WechatConfig } from '../../components/wechat';
 import { ShareEvent } from '../../event/shareEvent';
 import { shareEventBus } from '../../event/shareEventBus';
 import { asMap, field, idText, type JsonRecord, mapsOf } from '../../model/jsonReaders';
@@ -52,13 +53,12 @@ export interface SectionList<T> {
   generation: number;
 }
 
-const MINI_PROGRAM_APP_ID = 'wx3c9e21d4b07a6f58';
 const GUIDE_PAGE_SIZE = 20;
 
 /** The invitation QR image: the server draws it for the mini-program's invitation page. */
 export function invitationQrAddress(): string {
   return (
-    `${HttpUtil.apiBase}/tarvo/api/wxa/qrcode/create?appid=${MINI_PROGRAM_APP_ID}` +
+    `${HttpUtil.apiBase}/tarvo/api/wxa/qrcode/create?appid=${WechatConfig.miniProgramAppId}` +
     '&page=pages/mallModule/invite/invite&width=1000&scene=ACTQR'
   );
 }

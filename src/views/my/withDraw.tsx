@@ -8,7 +8,7 @@ import { useLatestRequest } from '../../components/list/latestRequest';
 import { useMounted } from '../../components/list/mounted';
 import { MyToast } from '../../components/myToast';
 import { toastError } from '../../components/toastError';
-import { loadWechat } from '../../components/wechat';
+import { loadWechat, WechatConfig } from '../../components/wechat';
 import { asMap, displayText, type JsonRecord } from '../../model/jsonReaders';
 import { onReturnToApp } from '../../platform/appLifecycle';
 import { useUserModel } from '../../store/modules/userModel';
@@ -34,7 +34,6 @@ import {
 } from './model/withdrawRules';
 import './account.css';
 
-const PARTNER_USER_NAME = 'gh_7c51e3b0d948';
 export const WITHDRAW_SUBMITTED = '您的提现申请已提交，请耐心等待公司审批';
 
 /**
@@ -171,7 +170,10 @@ export function WithDraw() {
     if (bound) return;
     const mobile = useUserModel.getState().userInfo.mobile;
     const tenant = await Tenant.getTenant().catch(() => null);
-    launchPartnerMiniProgram({ userName: PARTNER_USER_NAME, path: partnerMiniProgramPath(mobile, tenant) });
+    launchPartnerMiniProgram({
+      userName: WechatConfig.partnerMiniProgramUserName,
+      path: partnerMiniProgramPath(mobile, tenant),
+    });
   };
 
   const canBackCash = amountText(shownTotals.canBackCash);
