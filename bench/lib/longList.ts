@@ -316,8 +316,27 @@ async function scrollFrames(page: Page, list: string): Promise<number[]> {
 
 const ms = (v: number) => v.toFixed(1);
 
-/** Share (%) of dropped frames among the frames of a pass. */
-const droppedShare = (frames: readonly number[], interval: number) =>
+/** How many display refreshes a frame spanned: 1 for a frame on time, 4 for one of 66.7 ms at 60 Hz. */
+const refreshesOf = (frame: number, interval: number) => Math.max(1, Math.round(frame / interval));
+
+/**
+ * Share (%) of the pass's display refreshes that showed no new frame: a frame that spans k
+ * refreshes dropped k - 1 of them. (Counted per frame instead, one frame of 66.7 ms would weigh as
+ * much as one of 33.3 ms, and a page that drops few but long frames would read as the smoother.)
+ */
+function droppedShare(frames: readonly number[], interval: number): number {
+  let refreshes = 0;
+  let dropped = 0;
+  for (const frame of frames) {
+    const k = frame > interval * DROPPED_AT ? refreshesOf(frame, interval) : 1;
+    refreshes += k;
+    dropped += k - 1;
+  }
+  return (100 * dropped) / Math.max(1, refreshes);
+}
+
+/** Share (%) of the pass's frames that took two refreshes or more, however many. */
+const longFrameShare = (frames: readonly number[], interval: number) =>
   (100 * frames.filter((f) => f > interval * DROPPED_AT).length) / frames.length;
 
 /** App / static; a static list that dropped nothing counts as one frame dropped, so the ratio stays finite. */
@@ -409,7 +428,7 @@ async function oneRun(env: BenchEnv, spec: LongListSpec, run: number): Promise<R
         p95s.push(p95);
         dropped.push(share);
         note(
-          `${label}, run ${run}, scroll pass ${i + 1}: ${frames.length} frames, dropped ${share.toFixed(1)} %, p95 ${ms(p95)} ms, longest ${Math.max(...frames).toFixed(0)} ms`,
+          `${label}, run ${run}, scroll pass ${i + 1}: ${frames.length} frames, dropped ${share.toFixed(1)} % of the refreshes, long frames ${longFrameShare(frames, interval).toFixed(1)} %, p95 ${ms(p95)} ms, longest ${Math.max(...frames).toFixed(0)} ms`,
         );
         emit(`${name}.scroll.run-${run}.pass-${i + 1}.dropped`, share, '%');
         emit(`${name}.scroll.run-${run}.pass-${i + 1}.p95-frame`, p95, 'ms');
@@ -420,7 +439,7 @@ async function oneRun(env: BenchEnv, spec: LongListSpec, run: number): Promise<R
         staticDropped.push(stillShare);
         staticFrames = still.length;
         note(
-          `${label}, run ${run}, static pass ${i + 1}: ${still.length} frames, dropped ${stillShare.toFixed(1)} %, p95 ${ms(percentile(still, 95))} ms`,
+          `${label}, run ${run}, static pass ${i + 1}: ${still.length} frames, dropped ${stillShare.toFixed(1)} % of the refreshes, long frames ${longFrameShare(still, staticInterval).toFixed(1)} %, p95 ${ms(percentile(still, 95))} ms`,
         );
         emit(`${name}.scroll.static.run-${run}.pass-${i + 1}.dropped`, stillShare, '%');
       }
@@ -431,9 +450,9 @@ async function oneRun(env: BenchEnv, spec: LongListSpec, run: number): Promise<R
       if (!gesture || !gestureStatic) {
         throw new NotMeasurable(`a scroll gesture did not scroll the ${label} to its end`);
       }
-      const { holding: blocking, ending } = await blockingListeners(cdp, list);
+      const { holding: blocking, ending, driver } = await blockingListeners(cdp, list);
       note(
-        `${label}, run ${run}, scroll gesture: ${gesture.frames.length} frames at ${gesture.speed.toFixed(0)} px/s, dropped ${droppedShare(gesture.frames, interval).toFixed(1)} %; static ${droppedShare(gestureStatic.frames, staticInterval).toFixed(1)} % at ${gestureStatic.speed.toFixed(0)} px/s; listeners that can hold a scroll: ${blocking.length ? blocking.join(', ') : 'none'}; touchend / touchcancel ones: ${ending.length ? ending.join(', ') : 'none'}`,
+        `${label}, run ${run}, scroll gesture: ${gesture.frames.length} frames at ${gesture.speed.toFixed(0)} px/s, dropped ${droppedShare(gesture.frames, interval).toFixed(1)} %; static ${droppedShare(gestureStatic.frames, staticInterval).toFixed(1)} % at ${gestureStatic.speed.toFixed(0)} px/s; listeners that can hold a scroll: ${blocking.length ? blocking.join(', ') : 'none'}; touchend / touchcancel ones: ${ending.length ? ending.join(', ') : 'none'}; the browser driver's own, left out: ${driver.length ? [...new Set(driver)].join(', ') : 'none'}`,
       );
       scrolled = {
         droppedWorst: Math.max(...dropped),

@@ -187,7 +187,23 @@ export async function openStatic(page: Page, origin: string, cards: StaticCards)
 export async function blockingListeners(
   cdp: CDPSession,
   list: string,
-): Promise<{ holding: string[]; ending: string[] }> {
+): Promise<{ holding: string[]; ending: string[]; driver: string[] }> {
+  // The browser driver's own listeners are no part of the app: Playwright checks the target of a
+  // tap with capturing listeners on the window (touchstart among them, not passive), from its
+  // injected script, and leaves them there in some runs.
+  await cdp.send('Debugger.enable');
+  const driverScript = new Map<string, boolean>();
+  const isDriver = async (scriptId: string) => {
+    let known = driverScript.get(scriptId);
+    if (known === undefined) {
+      const { scriptSource } = await cdp
+        .send('Debugger.getScriptSource', { scriptId })
+        .catch(() => ({ scriptSource: '' }));
+      known = /HitTargetInterceptor/.test(scriptSource);
+      driverScript.set(scriptId, known);
+    }
+    return known;
+  };
   const handle = await cdp.send('Runtime.evaluate', {
     expression: `(() => {
       const list = document.querySelector(${JSON.stringify(list)});
@@ -210,11 +226,13 @@ export async function blockingListeners(
     .filter((v): v is string => v !== undefined);
   const holding: string[] = [];
   const ending: string[] = [];
+  const driver: string[] = [];
   const look = async (objectId: string, depth: number, where: string) => {
     const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId, depth, pierce: true });
     for (const l of listeners) {
       if (l.passive) continue;
-      if (/^(touchstart|touchmove|wheel|mousewheel)$/.test(l.type)) holding.push(`${l.type} ${where}`);
+      if (await isDriver(l.scriptId)) driver.push(`${l.type} ${where}`);
+      else if (/^(touchstart|touchmove|wheel|mousewheel)$/.test(l.type)) holding.push(`${l.type} ${where}`);
       else if (/^(touchend|touchcancel)$/.test(l.type)) ending.push(`${l.type} ${where}`);
     }
   };
@@ -223,7 +241,8 @@ export async function blockingListeners(
   for (const [i, objectId] of ups.entries())
     await look(objectId, 0, `on ${names[i] ?? `the ${i + 1}th above`}`);
   await cdp.send('Runtime.releaseObject', { objectId: id });
-  return { holding, ending };
+  await cdp.send('Debugger.disable');
+  return { holding, ending, driver };
 }
 
 /** The gesture's speed, CSS px/s: the scripted pass's (the speed it reached is noted with the figure). */

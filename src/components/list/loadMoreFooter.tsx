@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type FooterTexts, timeLineText } from './listTexts';
 import { useMounted } from './mounted';
@@ -29,6 +28,31 @@ export interface LoadMoreFooterProps {
   /** Shows nothing (the screen's own loading flag is set); loads nothing either. */
   empty?: boolean;
   className?: string;
+}
+
+const ARC_LENGTH = 15 * 2 * Math.PI;
+
+/**
+ * The turning arc of antd-mobile's SpinLoading, drawn by CSS animations alone: SpinLoading moves
+ * its arc from script in every frame, which an appending page would pay for while it loads.
+ */
+function LoadingArc() {
+  return (
+    <span className="load-more-spinner" aria-hidden="true">
+      <svg className="load-more-spinner-svg" viewBox="0 0 32 32">
+        <circle
+          className="load-more-spinner-arc"
+          fill="transparent"
+          strokeWidth="2"
+          strokeDasharray={ARC_LENGTH}
+          strokeLinecap="square"
+          r={15}
+          cx={16}
+          cy={16}
+        />
+      </svg>
+    </span>
+  );
 }
 
 /** Whether the list is scrolled to its end (or too short to scroll). */
@@ -201,7 +225,7 @@ export function LoadMoreFooter({
   } else if (loading) {
     content = (
       <>
-        {texts.indicator === 'spinner' && <SpinLoading className="load-more-spinner" aria-hidden="true" />}
+        {texts.indicator === 'spinner' && <LoadingArc />}
         <span>{texts.loading}</span>
       </>
     );

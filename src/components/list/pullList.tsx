@@ -243,6 +243,12 @@ function Rows<T>({ scrollElement, items, itemKey, renderItem, rowEstimate }: Row
     overscan: OVERSCAN,
     // Scrolling only moves the window; the rows are built apart from the scroll event (below).
     useFlushSync: false,
+    // The rows' places and the list's height are written straight to the page, so a scroll that
+    // brings no row in or out renders nothing, and a row measured anew moves those after it
+    // without a render. Placed by `top`: the library's other way, a 3D transform, gives every row
+    // a compositor layer of its own, which made scrolling slower.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     // Until the list is measured, assume it fills the screen.
     initialRect,
   });
@@ -291,7 +297,7 @@ function Rows<T>({ scrollElement, items, itemKey, renderItem, rowEstimate }: Row
     );
   }
   return (
-    <ul className="pull-list-rows pull-list-rows-windowed" style={{ height: virtualizer.getTotalSize() }}>
+    <ul ref={virtualizer.containerRef} className="pull-list-rows pull-list-rows-windowed">
       <WindowedRows rows={shown} items={items} renderItem={renderItem} measure={virtualizer.measureElement} />
     </ul>
   );
@@ -314,13 +320,7 @@ const WindowedRows = memo(function WindowedRows<T>({
   return rows
     .filter((row) => row.index < items.length)
     .map((row) => (
-      <li
-        key={row.key}
-        data-index={row.index}
-        ref={measure}
-        {...rowProps(row.index, items.length)}
-        style={{ transform: `translateY(${row.start}px)` }}
-      >
+      <li key={row.key} data-index={row.index} ref={measure} {...rowProps(row.index, items.length)}>
         {renderItem(items[row.index] as T, row.index)}
       </li>
     ));

@@ -1,6 +1,6 @@
 import { SpinLoading, Tabs } from 'antd-mobile';
 import { DownFill, SearchOutline } from 'antd-mobile-icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CallsAndMessagesService } from '../../api/callsAndMessagesService';
 import * as OrderService from '../../api/service/orderService';
 import * as SystemService from '../../api/service/systemService';
@@ -154,11 +154,27 @@ export function OrderPage() {
     else fetchAgain();
   }, [isLogin, workingOrgId, queryOptions, fetchAgain]);
 
-  const selectTab = (label: string) => {
-    const tab = ORDER_TABS.find((t) => t.label === label);
-    if (!tab || tab.value === filterRef.current.tab.value) return;
-    reload({ ...filterRef.current, tab });
-  };
+  const selectTab = useCallback(
+    (label: string) => {
+      const tab = ORDER_TABS.find((t) => t.label === label);
+      if (!tab || tab.value === filterRef.current.tab.value) return;
+      reload({ ...filterRef.current, tab });
+    },
+    [reload],
+  );
+  // Built again only when the tab changes: every page appended re-renders this screen, and the
+  // tab bar would measure and animate itself anew each time.
+  const activeTab = filter.tab.label;
+  const tabs = useMemo(
+    () => (
+      <Tabs className="order-page-tabs" activeKey={activeTab} onChange={selectTab}>
+        {ORDER_TABS.map((tab) => (
+          <Tabs.Tab key={tab.label} title={tab.label} />
+        ))}
+      </Tabs>
+    ),
+    [activeTab, selectTab],
+  );
 
   // "Today" is read from the clock at the press, so a screen left open past midnight moves on.
   const showToday = () => {
@@ -304,11 +320,7 @@ export function OrderPage() {
             <SearchOutline />
           </button>
         </div>
-        <Tabs className="order-page-tabs" activeKey={filter.tab.label} onChange={selectTab}>
-          {ORDER_TABS.map((tab) => (
-            <Tabs.Tab key={tab.label} title={tab.label} />
-          ))}
-        </Tabs>
+        {tabs}
       </header>
       <main className="order-page-body">{body}</main>
     </div>
