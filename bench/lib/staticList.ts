@@ -204,45 +204,52 @@ export async function blockingListeners(
     }
     return known;
   };
-  const handle = await cdp.send('Runtime.evaluate', {
-    expression: `(() => {
-      const list = document.querySelector(${JSON.stringify(list)});
-      const up = [];
-      for (let e = list && list.parentElement; e; e = e.parentElement) up.push(e);
-      const name = (e) => e.tagName.toLowerCase() + (e.id ? '#' + e.id : '') + (e.classList.length ? '.' + [...e.classList].join('.') : '');
-      return { list, up: [...up, document, window], names: [...up.map(name), 'document', 'window'].join(' ') };
-    })()`,
-  });
-  const id = handle.result.objectId;
-  if (!id) throw new NotMeasurable('the list is not in the page');
-  const props = await cdp.send('Runtime.getProperties', { objectId: id, ownProperties: true });
-  const listId = props.result.find((p) => p.name === 'list')?.value?.objectId;
-  const upId = props.result.find((p) => p.name === 'up')?.value?.objectId;
-  const names = String(props.result.find((p) => p.name === 'names')?.value?.value ?? '').split(' ');
-  if (!listId || !upId) throw new NotMeasurable('the list is not in the page');
-  const ups = (await cdp.send('Runtime.getProperties', { objectId: upId, ownProperties: true })).result
-    .filter((p) => /^\d+$/.test(p.name))
-    .map((p) => p.value?.objectId)
-    .filter((v): v is string => v !== undefined);
-  const holding: string[] = [];
-  const ending: string[] = [];
-  const driver: string[] = [];
-  const look = async (objectId: string, depth: number, where: string) => {
-    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId, depth, pierce: true });
-    for (const l of listeners) {
-      if (l.passive) continue;
-      if (await isDriver(l.scriptId)) driver.push(`${l.type} ${where}`);
-      else if (/^(touchstart|touchmove|wheel|mousewheel)$/.test(l.type)) holding.push(`${l.type} ${where}`);
-      else if (/^(touchend|touchcancel)$/.test(l.type)) ending.push(`${l.type} ${where}`);
-    }
-  };
-  // The list and every row built in it, then each element above it.
-  await look(listId, -1, 'in the list');
-  for (const [i, objectId] of ups.entries())
-    await look(objectId, 0, `on ${names[i] ?? `the ${i + 1}th above`}`);
-  await cdp.send('Runtime.releaseObject', { objectId: id });
-  await cdp.send('Debugger.disable');
-  return { holding, ending, driver };
+  try {
+    const handle = await cdp.send('Runtime.evaluate', {
+      expression: `(() => {
+        const list = document.querySelector(${JSON.stringify(list)});
+        const up = [];
+        for (let e = list && list.parentElement; e; e = e.parentElement) up.push(e);
+        const name = (e) => e.tagName.toLowerCase() + (e.id ? '#' + e.id : '') + (e.classList.length ? '.' + [...e.classList].join('.') : '');
+        return { list, up: [...up, document, window], names: [...up.map(name), 'document', 'window'].join(' ') };
+      })()`,
+    });
+    const id = handle.result.objectId;
+    if (!id) throw new NotMeasurable('the list is not in the page');
+    const props = await cdp.send('Runtime.getProperties', { objectId: id, ownProperties: true });
+    const listId = props.result.find((p) => p.name === 'list')?.value?.objectId;
+    const upId = props.result.find((p) => p.name === 'up')?.value?.objectId;
+    const names = String(props.result.find((p) => p.name === 'names')?.value?.value ?? '').split(' ');
+    if (!listId || !upId) throw new NotMeasurable('the list is not in the page');
+    const ups = (await cdp.send('Runtime.getProperties', { objectId: upId, ownProperties: true })).result
+      .filter((p) => /^\d+$/.test(p.name))
+      .map((p) => p.value?.objectId)
+      .filter((v): v is string => v !== undefined);
+    const holding: string[] = [];
+    const ending: string[] = [];
+    const driver: string[] = [];
+    const look = async (objectId: string, depth: number, where: string) => {
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId,
+        depth,
+        pierce: true,
+      });
+      for (const l of listeners) {
+        if (l.passive) continue;
+        if (await isDriver(l.scriptId)) driver.push(`${l.type} ${where}`);
+        else if (/^(touchstart|touchmove|wheel|mousewheel)$/.test(l.type)) holding.push(`${l.type} ${where}`);
+        else if (/^(touchend|touchcancel)$/.test(l.type)) ending.push(`${l.type} ${where}`);
+      }
+    };
+    // The list and every row built in it, then each element above it.
+    await look(listId, -1, 'in the list');
+    for (const [i, objectId] of ups.entries())
+      await look(objectId, 0, `on ${names[i] ?? `the ${i + 1}th above`}`);
+    await cdp.send('Runtime.releaseObject', { objectId: id });
+    return { holding, ending, driver };
+  } finally {
+    await cdp.send('Debugger.disable');
+  }
 }
 
 /** The gesture's speed, CSS px/s: the scripted pass's (the speed it reached is noted with the figure). */

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type FooterTexts, timeLineText } from './listTexts';
 import { useMounted } from './mounted';
+import { listenToTouches } from './touches';
 import './loadMoreFooter.css';
 
 /** How close to the visible end (px) the footer must come before the next page is asked for. */
@@ -169,16 +170,9 @@ export function LoadMoreFooter({
       arm(false);
       void run();
     };
-    root.addEventListener('touchstart', onStart, { passive: true });
-    root.addEventListener('touchmove', onMove, { passive: true });
-    // Passive too: a fling starts once its last touch has been handled.
-    root.addEventListener('touchend', onEnd, { passive: true });
-    root.addEventListener('touchcancel', onEnd, { passive: true });
+    const stop = listenToTouches(root, { start: onStart, move: onMove, end: onEnd });
     return () => {
-      root.removeEventListener('touchstart', onStart);
-      root.removeEventListener('touchmove', onMove);
-      root.removeEventListener('touchend', onEnd);
-      root.removeEventListener('touchcancel', onEnd);
+      stop();
       setCanLoad(false);
     };
   }, [loadOn, root, watching, run]);

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useMounted } from './mounted';
+import { listenToTouches } from './touches';
 import './pullToRefresh.css';
 
 export type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
@@ -135,17 +136,10 @@ export function PullToRefresh({
         setHeight(0, true);
       }
     };
-    const passive = { passive: true } as const;
-    element.addEventListener('touchstart', onStart, passive);
-    element.addEventListener('touchmove', onMove, passive);
-    element.addEventListener('touchend', onEnd, passive);
-    element.addEventListener('touchcancel', onEnd, passive);
+    const stop = listenToTouches(element, { start: onStart, move: onMove, end: onEnd });
     return () => {
       clearTimeout(settleTimer);
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onEnd);
+      stop();
     };
   }, [isMounted]);
 
