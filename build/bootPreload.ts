@@ -1,5 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
-import { AFTER_PAINT_ID, ON_START_ID } from '../src/bootTemplates.ts';
+import { AFTER_PAINT_ID, FORM_CSS_ID, ON_START_ID } from '../src/bootTemplates.ts';
 import { cssForMarkup, markupOf } from './pageCss.ts';
 
 /**
@@ -9,8 +9,9 @@ import { cssForMarkup, markupOf } from './pageCss.ts';
  * run) and their stylesheet once the form has been painted.
  *
  * The parser yields once its time slice is spent after the head, and the rest of the page then
- * waits behind the image and script replies: so the head holds only the rules the page's
- * markup uses, and the links of the whole sheet and the preloads wait in templates after the
+ * waits behind the image and script replies: so the head stays small. The rules the page's
+ * markup uses follow the form's markup (the head's first rule keeps the form hidden until they
+ * are read), and the links of the whole sheet and the preloads wait in templates after the
  * form, which src/main.tsx takes into the head.
  */
 export function bootPreload(startModule: string): Plugin {
@@ -68,7 +69,7 @@ export function bootPreload(startModule: string): Plugin {
           bodyAt < 0 ? '' : page.slice(bodyAt).replace(/<script[\s\S]*?<\/script>/g, ''),
         );
         // The whole sheet from its file, put in with the app's code (fetched ahead with the
-        // preloads); the head holds a copy of the rules the form uses, so its first frame is styled.
+        // preloads); a copy of the rules the form uses follows the form, so its first frame is styled.
         const sheetLinks = [...sheets].map(
           (sheet) => `<link rel="stylesheet" crossorigin href="${base}${sheet}">`,
         );
@@ -86,10 +87,15 @@ export function bootPreload(startModule: string): Plugin {
           template(ON_START_ID, sheetLinks),
           entryTag?.trim() ?? '',
         ].filter(Boolean);
-        const head = css ? `<style>${cssForMarkup(css, markup)}</style>\n  ` : '';
-        return page
-          .replace('</head>', `${head}</head>`)
-          .replace('</body>', `${tail.map((t) => `  ${t}\n`).join('')}</body>`);
+        // Before the page's first script, which runs once the form is parsed. In the head, these
+        // rules made the parser yield at the body's first tag, and the form showed a frame later.
+        const formCss = css ? `<style id="${FORM_CSS_ID}">${cssForMarkup(css, markup)}</style>\n    ` : '';
+        const firstScript = page.indexOf('<script', Math.max(bodyAt, 0));
+        const styled =
+          firstScript < 0
+            ? page.replace('</body>', `${formCss}</body>`)
+            : `${page.slice(0, firstScript)}${formCss}${page.slice(firstScript)}`;
+        return styled.replace('</body>', `${tail.map((t) => `  ${t}\n`).join('')}</body>`);
       },
     },
   };

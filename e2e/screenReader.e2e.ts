@@ -83,6 +83,19 @@ describe('the login page as the server sends it', () => {
       ),
     ).toEqual([0, 0]);
     expect(await page.locator('head link[rel="stylesheet"]').count()).toBeGreaterThan(0);
+    // The form's copy of its rules came after the form; now it is in the head before the app's
+    // sheet, so the sheet's later rules win where both match (as a disabled button's do).
+    expect(
+      await page.evaluate(() => {
+        const copy = document.getElementById('form-css');
+        const sheet = document.querySelector('head link[rel="stylesheet"]');
+        return (
+          copy?.parentElement === document.head &&
+          !!sheet &&
+          !!(copy.compareDocumentPosition(sheet) & Node.DOCUMENT_POSITION_FOLLOWING)
+        );
+      }),
+    ).toBe(true);
 
     const icon = await page.request.get('/favicon.ico');
     expect(icon.status()).toBe(200);

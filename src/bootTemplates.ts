@@ -6,3 +6,10 @@
 export const AFTER_PAINT_ID = 'after-paint';
 export const ON_START_ID = 'on-start';
 export type BootTemplateId = typeof AFTER_PAINT_ID | typeof ON_START_ID;
+
+/**
+ * The copy of the rules the form uses, which the build puts right after the form's markup; the
+ * entry script moves it into the head before the app's stylesheet, so the sheet's own later rules
+ * still win where both match.
+ */
+export const FORM_CSS_ID = 'form-css';

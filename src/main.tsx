@@ -1,4 +1,4 @@
-import { AFTER_PAINT_ID, type BootTemplateId, ON_START_ID } from './bootTemplates';
+import { AFTER_PAINT_ID, type BootTemplateId, FORM_CSS_ID, ON_START_ID } from './bootTemplates';
 import { SCREEN_LOAD_FAILED } from './routes/loadFailed';
 
 /** How long the page's form must go without input before the app's code runs. */
@@ -22,6 +22,9 @@ function startInInputPause(run: () => void, doc: Document = document): void {
     for (const type of events) doc.removeEventListener(type, wait, true);
     doc.removeEventListener('click', pressed);
     takeIn(AFTER_PAINT_ID, doc);
+    // The form's copy of its rules goes before the app's sheet, so the sheet wins where both match.
+    const formCss = doc.getElementById(FORM_CSS_ID);
+    if (formCss) doc.head.append(formCss);
     takeIn(ON_START_ID, doc).then(run);
   };
   const pressed = (event: Event) => {
