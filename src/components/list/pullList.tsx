@@ -198,8 +198,8 @@ interface RowsProps<T> extends Pick<PullListProps<T>, 'items' | 'itemKey' | 'ren
 
 /**
  * A row's height from the ResizeObserver, which reports after the browser's own layout. Without a
- * report yet (a row just built), the height known for its key or the estimate: reading it from the
- * element would force a layout in the middle of building the rows.
+ * report, the height known for its key or the estimate (a row just built has been measured by
+ * `measureRow` already).
  */
 function rowHeight(
   element: Element,
@@ -285,6 +285,21 @@ function Rows<T>({ scrollElement, items, itemKey, renderItem, rowEstimate }: Row
     return () => cancelAnimationFrame(frame);
   }, [shown, more]);
 
+  // A row is measured in the commit that builds it, scrolling or not (the library waits for the
+  // resize observer while the list scrolls): its style and layout are then done in that task, and
+  // the frame that follows only paints it, instead of one frame doing all of a card's work.
+  const measureRow = useCallback(
+    (element: Element | null) => {
+      virtualizer.measureElement(element);
+      if (!element?.isConnected) return;
+      // Nothing to read in a list that is not shown: the observer reports once it is.
+      const height = Math.round(element.getBoundingClientRect().height);
+      const index = virtualizer.indexFromElement(element);
+      if (height > 0 && index >= 0) virtualizer.resizeItem(index, height);
+    },
+    [virtualizer],
+  );
+
   if (!laidOut.current) {
     return (
       <ul className="pull-list-rows">
@@ -298,7 +313,7 @@ function Rows<T>({ scrollElement, items, itemKey, renderItem, rowEstimate }: Row
   }
   return (
     <ul ref={virtualizer.containerRef} className="pull-list-rows pull-list-rows-windowed">
-      <WindowedRows rows={shown} items={items} renderItem={renderItem} measure={virtualizer.measureElement} />
+      <WindowedRows rows={shown} items={items} renderItem={renderItem} measure={measureRow} />
     </ul>
   );
 }
