@@ -375,6 +375,9 @@ async function oneRun(env: BenchEnv, spec: LongListSpec, run: number): Promise<R
   try {
     await spec.open(env, page);
 
+    // The browser driver's first query of the page (the pull-up's, for the list's box) compiles its
+    // injected script, some 60 ms at CPU 4x: done here, so that no page's figure holds it.
+    await page.locator(list).boundingBox();
     await browser.startTracing(page, { categories: APPEND_CATEGORIES });
     let pages = 0;
     let traced: Trace;
