@@ -224,7 +224,12 @@ interface Appended {
   /** The phases of the longest task of the slowest page. */
   slowest: Phases;
   slowestPage: number;
+  /** Every page whose longest task is over the target, with that task's phases. */
+  over: { page: number; longest: number; phases: Phases }[];
 }
+
+/** The target for an append's longest task, ms: the pages over it are told by phase. */
+const APPEND_TARGET_MS = 50;
 
 /** The longest main-thread task between each page's start and end stamps, and the phases of the slowest. */
 function appendTasks(trace: Trace, pages: number): Appended {
@@ -235,6 +240,7 @@ function appendTasks(trace: Trace, pages: number): Appended {
   const longest: number[] = [];
   let slowestTask = { start: 0, end: 0 };
   let slowestPage = 0;
+  const over: { page: number; top: { start: number; end: number } }[] = [];
   for (let i = 0; i < pages; i++) {
     const start = marks.get(`bench-append-start-${i}`);
     const end = marks.get(`bench-append-end-${i}`);
@@ -244,6 +250,7 @@ function appendTasks(trace: Trace, pages: number): Appended {
       if (t.end >= start.ts && t.start <= end.ts && t.end - t.start > top.end - top.start) top = t;
     }
     longest.push((top.end - top.start) / 1000);
+    if (top.end - top.start > APPEND_TARGET_MS * 1000) over.push({ page: i + 2, top });
     if (top.end - top.start > slowestTask.end - slowestTask.start) {
       slowestTask = top;
       slowestPage = i + 2;
@@ -254,6 +261,11 @@ function appendTasks(trace: Trace, pages: number): Appended {
     longest,
     slowest: phasesBetween(trace, threads, slowestTask.start, slowestTask.end),
     slowestPage,
+    over: over.map(({ page, top }) => ({
+      page,
+      longest: (top.end - top.start) / 1000,
+      phases: phasesBetween(trace, threads, top.start, top.end),
+    })),
   };
 }
 
@@ -400,6 +412,11 @@ async function oneRun(env: BenchEnv, spec: LongListSpec, run: number): Promise<R
     note(
       `${label}, run ${run}: slowest append (page ${appended.slowestPage}, ${ms(Math.max(...appended.longest))} ms), by phase (ms): ${phaseLine(appended.slowest)}`,
     );
+    for (const { page: at, longest, phases } of appended.over) {
+      note(
+        `${label}, run ${run}: page ${at} over ${APPEND_TARGET_MS} ms (${ms(longest)} ms), by phase (ms): ${phaseLine(phases)}`,
+      );
+    }
 
     let scrolled: Pick<
       Run,
