@@ -18,7 +18,7 @@ import { measureSignIn } from './figures/signIn';
 import { measureSizes, type Sizes } from './figures/size';
 import { ensureBuilt } from './lib/build';
 import { launchBrowser, startEnv } from './lib/env';
-import type { LongList } from './lib/longList';
+import { APPEND_TARGET_MS, type LongList } from './lib/longList';
 import { emit, median, NotMeasurable, note } from './lib/report';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -147,7 +147,12 @@ async function main(): Promise<void> {
   }
   if (wanted('order-list')) {
     listVerdicts('order list', orders, (list) => {
-      verdict('order list, every page append in every run, longest task', list.appendMax, 50, 'ms');
+      verdict(
+        'order list, every page append in every run, longest task',
+        list.appendMax,
+        APPEND_TARGET_MS,
+        'ms',
+      );
       verdict(
         'order list, dropped frames in the worst scroll pass of every run',
         Math.max(...list.droppedWorst),
@@ -163,7 +168,7 @@ async function main(): Promise<void> {
   ] as const) {
     if (!wanted(figureName)) continue;
     listVerdicts(label, list, (l) => {
-      verdict(`${label}, every page append in every run, longest task`, l.appendMax, 50, 'ms');
+      verdict(`${label}, every page append in every run, longest task`, l.appendMax, APPEND_TARGET_MS, 'ms');
       verdict(`${label}, scroll p95 frame at CPU 4x, worst run`, Math.max(...l.p95), 16.7, 'ms');
       verdict(`${label}, JS heap after the list`, Math.max(...l.heapMB), 60, 'MB');
     });

@@ -1,5 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { FORM_CSS_ID } from '../src/bootTemplates';
 import { DEMO_PASSWORD, screenshot } from './harness';
 import { useJourney } from './journey';
 
@@ -86,15 +87,15 @@ describe('the login page as the server sends it', () => {
     // The form's copy of its rules came after the form; now it is in the head before the app's
     // sheet, so the sheet's later rules win where both match (as a disabled button's do).
     expect(
-      await page.evaluate(() => {
-        const copy = document.getElementById('form-css');
+      await page.evaluate((id) => {
+        const copy = document.getElementById(id);
         const sheet = document.querySelector('head link[rel="stylesheet"]');
         return (
           copy?.parentElement === document.head &&
           !!sheet &&
           !!(copy.compareDocumentPosition(sheet) & Node.DOCUMENT_POSITION_FOLLOWING)
         );
-      }),
+      }, FORM_CSS_ID),
     ).toBe(true);
 
     const icon = await page.request.get('/favicon.ico');

@@ -229,7 +229,7 @@ interface Appended {
 }
 
 /** The target for an append's longest task, ms: the pages over it are told by phase. */
-const APPEND_TARGET_MS = 50;
+export const APPEND_TARGET_MS = 50;
 
 /** The longest main-thread task between each page's start and end stamps, and the phases of the slowest. */
 function appendTasks(trace: Trace, pages: number): Appended {
