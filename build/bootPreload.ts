@@ -1,5 +1,6 @@
 import type { Plugin, Rollup } from 'vite';
 import { AFTER_PAINT_ID, FORM_CSS_ID, ON_START_ID } from '../src/bootTemplates.ts';
+import { compactHtml } from './compactHtml.ts';
 import { cssForMarkup, markupOf } from './pageCss.ts';
 
 /**
@@ -12,7 +13,8 @@ import { cssForMarkup, markupOf } from './pageCss.ts';
  * waits behind the image and script replies: so the head stays small. The rules the page's
  * markup uses follow the form's markup (the head's first rule keeps the form hidden until they
  * are read), and the links of the whole sheet and the preloads wait in templates after the
- * form, which src/main.tsx takes into the head.
+ * form, which src/main.tsx takes into the head. The page goes out without its source formatting
+ * (compactHtml), so that the parser reaches those rules within its first time slice.
  */
 export function bootPreload(startModule: string): Plugin {
   let base = '/';
@@ -89,13 +91,13 @@ export function bootPreload(startModule: string): Plugin {
         ].filter(Boolean);
         // Before the page's first script, which runs once the form is parsed. In the head, these
         // rules made the parser yield at the body's first tag, and the form showed a frame later.
-        const formCss = css ? `<style id="${FORM_CSS_ID}">${cssForMarkup(css, markup)}</style>\n    ` : '';
+        const formCss = css ? `<style id="${FORM_CSS_ID}">${cssForMarkup(css, markup)}</style>` : '';
         const firstScript = page.indexOf('<script', Math.max(bodyAt, 0));
         const styled =
           firstScript < 0
             ? page.replace('</body>', `${formCss}</body>`)
             : `${page.slice(0, firstScript)}${formCss}${page.slice(firstScript)}`;
-        return styled.replace('</body>', `${tail.map((t) => `  ${t}\n`).join('')}</body>`);
+        return compactHtml(styled.replace('</body>', `${tail.join('')}</body>`));
       },
     },
   };
