@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useKeptPictures } from './keptPictures';
 import { type HeaderTexts, type ListTexts, timeLineText } from './listTexts';
 import { LoadMoreFooter } from './loadMoreFooter';
 import { useMounted } from './mounted';
@@ -285,6 +286,7 @@ function Rows<T>({ scrollElement, items, itemKey, renderItem, rowEstimate }: Row
     return () => cancelAnimationFrame(frame);
   }, [shown, more]);
 
+  const keepPictures = useKeptPictures(items.length);
   // A row is measured in the commit that builds it, scrolling or not (the library waits for the
   // resize observer while the list scrolls): its style and layout are then done in that task, and
   // the frame that follows only paints it, instead of one frame doing all of a card's work.
@@ -292,12 +294,13 @@ function Rows<T>({ scrollElement, items, itemKey, renderItem, rowEstimate }: Row
     (element: Element | null) => {
       virtualizer.measureElement(element);
       if (!element?.isConnected) return;
+      keepPictures(element);
       // Nothing to read in a list that is not shown: the observer reports once it is.
       const height = Math.round(element.getBoundingClientRect().height);
       const index = virtualizer.indexFromElement(element);
       if (height > 0 && index >= 0) virtualizer.resizeItem(index, height);
     },
-    [virtualizer],
+    [virtualizer, keepPictures],
   );
 
   if (!laidOut.current) {

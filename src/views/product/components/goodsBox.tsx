@@ -27,7 +27,9 @@ export function GoodsBox({ item, children }: { item: GoodsFacts; children?: Reac
     <article className="goods-box" aria-label={name}>
       <div className="goods-box-row">
         <div className="goods-box-image">
-          {item.imageUrl ? <img src={item.imageUrl} alt="" loading="lazy" decoding="async" /> : null}
+          {/* Not lazy: a long list builds only the cards near the screen, whose pictures are wanted
+              now, and lazy loading adds an intersection check on every frame of a scroll. */}
+          {item.imageUrl ? <img src={item.imageUrl} alt="" decoding="async" /> : null}
           {isSoldOut(item.balance) && <div className="goods-box-sold-out">已售罄</div>}
         </div>
         <div className="goods-box-info">
