@@ -184,8 +184,14 @@ describe('the windowed order list', () => {
     await page.getByText('没有更多了').waitFor({ timeout: 10000 });
     for (const fraction of [0.5, 0.1, 0.9, 0.4]) {
       await list.evaluate((el, f) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * f), fraction);
-      // New rows come in a few per frame; give them a moment.
-      await page.waitForTimeout(400);
+      const box = await list.boundingBox();
+      const [top, bottom] = [box?.y ?? 0, (box?.y ?? 0) + (box?.height ?? 0)];
+      // New rows come in a few per frame: until the screen is covered, some row starting at or
+      // above its top and some ending at or below its bottom.
+      await eventually(async () => {
+        const rows = await drawnRows(page);
+        return rows.some((r) => r.top <= top) && rows.some((r) => r.bottom >= bottom);
+      });
       const rows = await drawnRows(page);
       expect(rows.length).toBeGreaterThan(2);
       for (let i = 1; i < rows.length; i++) {
@@ -193,10 +199,6 @@ describe('the windowed order list', () => {
         expect(below?.at).toBe((above?.at ?? 0) + 1);
         expect(below?.top ?? 0).toBeGreaterThanOrEqual((above?.bottom ?? 0) - 0.5);
       }
-      const box = await list.boundingBox();
-      // The screen is covered: some row starts at or above its top and some ends at or below its bottom.
-      expect(rows.some((r) => r.top <= (box?.y ?? 0))).toBe(true);
-      expect(rows.some((r) => r.bottom >= (box?.y ?? 0) + (box?.height ?? 0))).toBe(true);
     }
     await screenshot(page, 'orders-windowed-after-jumps');
   });
