@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, eventually, type Journey } from './harness';
+import { signIn } from './accountPages';
+import { eventually, type Journey } from './harness';
 import { useJourney } from './journey';
 import { listLength, pullUp, visiblePanel } from './productPages';
 
@@ -19,9 +20,7 @@ async function openProducts(): Promise<Page> {
   await page.goto('/');
   // Every fetch of the page is counted, however many there are.
   await page.evaluate(() => performance.setResourceTimingBufferSize(100000));
-  await page.getByPlaceholder('请输入用户名').fill('manager');
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByText('登录', { exact: true }).click();
+  await signIn(page, 'manager');
   await page.getByRole('region', { name: '常用功能' }).waitFor();
   await page.getByText('商品上下架', { exact: true }).click();
   await visiblePanel(page).getByRole('article').first().waitFor();
