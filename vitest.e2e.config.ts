@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// The app's dates are the mall's local time; Chromium takes the zone from the stand-in's process.
+process.env.TZ = 'Asia/Shanghai';
+
 // Browser journeys: Chromium drives the built app served by the stand-in.
 export default defineConfig({
   test: {

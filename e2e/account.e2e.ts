@@ -100,7 +100,7 @@ describe('withdrawal', () => {
     await screenshot(page, 'account-withdraw-card');
     await page.getByRole('button', { name: '提现到储值' }).click();
     await toast(page, '您的提现申请已提交，请耐心等待公司审批');
-    await page.getByText('￥0.0').waitFor();
+    await page.getByText('￥0.0', { exact: true }).waitFor();
     expect(await sent(CREATE)).toHaveLength(1);
     await page.getByRole('button', { name: '返回' }).last().click();
     // Back on the tab the shell has not been rebuilt; a tab switch asks for the totals again.

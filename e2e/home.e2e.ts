@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PICKUP_CODES } from '../server/fixtures/pickupCodes';
 import { cameraVideo, fakeCamera } from './camera';
+import { phoneClock, setJourneyClock } from './clock';
 import { apiLog, clearRequestLog, control, DEMO_PASSWORD, type Journey, screenshot } from './harness';
 import { useJourney } from './journey';
-import { confirmPicker, dayText, pickerOpen, turnWheel } from './pickerWheels';
+import { confirmPicker, dayText, pickerOpen, setWheels } from './pickerWheels';
 
 const STORE = '/tarvo/api/mall/store/getById';
 const SALES = '/tarvo/api/rpt/storeSales/getByStoreId';
@@ -15,6 +16,10 @@ const CARD_CALLS = [STORE, RANKING, SALES, OVERVIEW, FLOW];
 
 async function openHome(journey: Journey, username = 'manager'): Promise<Page> {
   const { page } = await journey.newPhone();
+  return signInHome(page, username);
+}
+
+async function signInHome(page: Page, username = 'manager'): Promise<Page> {
   await page.goto('/');
   await page.getByPlaceholder('请输入用户名').fill(username);
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
@@ -62,6 +67,9 @@ const shellTab = (page: Page, label: string) => page.locator('.adm-tab-bar-item-
 
 describe('the store manager on the home tab', () => {
   const journey = useJourney();
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it('sees the store, its status, the figures of each period, the doughnut, the visitor flow and the ranking', async () => {
     const page = await openHome(journey);
@@ -126,21 +134,26 @@ describe('the store manager on the home tab', () => {
     expect(await page.getByRole('button', { name: '营业状态：关店' }).count()).toBe(1);
   });
 
-  // Two days back on the day wheel stays in this month only from the third on.
-  it.runIf(new Date().getDate() > 2)(
-    'picks a cashier day without takings and sees "暂无数据" with zero amounts',
-    async () => {
-      const page = await openHome(journey);
+  // The store was closed two days before today: in January the month wheel has one item, on the
+  // 1st that day lies in the month before.
+  it.each([
+    ['mid-January', new Date(2027, 0, 15, 10, 0), [2027, 1, 13]],
+    ['the 1st of a month', new Date(2027, 2, 1, 9, 0), [2027, 2, 27]],
+  ])(
+    'on %s picks a cashier day without takings and sees "暂无数据" with zero amounts',
+    async (_, at, day) => {
+      await setJourneyClock(journey, at);
+      const phone = await journey.newPhone();
+      await phoneClock(phone.context);
+      const page = await signInHome(phone.page);
       await page.getByRole('img', { name: '收银明细图' }).waitFor();
       await page.getByRole('button', { name: /^收银日期/ }).click();
       await pickerOpen(page);
-      await turnWheel(page, 2, 'back');
-      await turnWheel(page, 2, 'back');
+      await setWheels(page, day);
       await confirmPicker(page);
       // The card names the day confirmed before its figures come.
-      const now = new Date();
-      const twoBack = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2);
-      await page.getByRole('button', { name: `收银日期 ${dayText(twoBack)}` }).waitFor();
+      const closed = new Date(day[0] as number, (day[1] as number) - 1, day[2]);
+      await page.getByRole('button', { name: `收银日期 ${dayText(closed)}` }).waitFor();
       await page.locator('.home-chart-empty', { hasText: '暂无数据' }).waitFor();
       expect(await page.locator('.home-cashier-amount').allTextContents()).toEqual([
         '￥0.00',

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedPayments } from '../server/fixtures/payments';
 import { MAIN_STORE_ID } from '../server/fixtures/stores';
+import { phoneClock, useJourneyClock } from './clock';
 import { apiLog, clearRequestLog, DEMO_PASSWORD, eventually, type Journey, screenshot } from './harness';
 import { useJourney } from './journey';
 import { listSize } from './listRows';
@@ -13,12 +14,15 @@ const HISTORY = '/tarvo/api/payment/unifiedpay/queryHistory';
 const PENDING = '/tarvo/api/rpt/product/queryPendingProductList';
 
 const journey: Journey = useJourney();
+// A leap day: a year back from it the picker has no such day.
+useJourneyClock(journey, new Date(2028, 1, 29, 12, 0));
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A new phone, signed in as the manager, on the screen of `route`, opened from the home tab. */
 async function openScreen(route: 'bill' | 'pendingProduct'): Promise<Page> {
-  const { page } = await journey.newPhone();
+  const { context, page } = await journey.newPhone();
+  await phoneClock(context);
   await page.goto('/');
   await page.getByPlaceholder('请输入用户名').fill('manager');
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
@@ -279,8 +283,19 @@ describe('the pending pick-up products', () => {
     await pickerOpen(page);
     await setWheels(page, [weekAgo.getFullYear(), weekAgo.getMonth() + 1, weekAgo.getDate()]);
     await confirmPicker(page);
-    // The end's wheels start on the day picked before, a year back.
-    await pickDay(page, '结束时间', 'on');
+    // The end's wheels start on the day picked before, a year back (the year before a leap day
+    // has no February 29th: the picker took the month's 1st).
+    await dialog(page)
+      .getByRole('button', { name: /^结束时间 / })
+      .click();
+    await pickerOpen(page);
+    expect([await wheelValue(page, 0), await wheelValue(page, 1), await wheelValue(page, 2)]).toEqual([
+      '2027',
+      '2',
+      '1',
+    ]);
+    await setWheels(page, [now.getFullYear(), now.getMonth() + 1, now.getDate()]);
+    await confirmPicker(page);
     expect(
       await dialog(page)
         .getByRole('button', { name: /^结束时间 / })

@@ -249,6 +249,11 @@ export function registerControlRoutes(
     control.clearFaults();
     return done;
   });
+  // Ends every delay now: a test holds a reply with a long delay and lets it go once it has acted.
+  app.post('/__control/release', async () => {
+    control.wakeAll();
+    return done;
+  });
   app.get('/__control/requests', async () => control.requests());
   app.delete('/__control/requests', async () => {
     control.clearLog();

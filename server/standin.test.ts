@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { compressFolder } from '../build/compressedCopies';
 import type { RequestRecord } from './control';
 import { ALL_PERMISSIONS } from './fixtures/permissions';
@@ -323,6 +323,18 @@ describe('test control API', () => {
     await send(standin, 'GET', '/tarvo/api/sys/options/query').then(() => order.push('plain'));
     expect((await slow).json.code).toBe(20);
     expect(order).toEqual(['plain', 'delayed']);
+  });
+
+  it('holds a delayed reply until released', async () => {
+    await send(standin, 'POST', '/__control/fault', {
+      body: { path: '/tarvo/api/sys/user/getLoginUser', delayMs: 600_000 },
+    });
+    const held = me(standin);
+    await vi.waitFor(async () =>
+      expect((await log()).map((r) => r.path)).toContain('/tarvo/api/sys/user/getLoginUser'),
+    );
+    await send(standin, 'POST', '/__control/release');
+    expect((await held).json.code).toBe(20);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 
 // jsdom has no pointer capture; the picker wheels ask for it when pressed.
 if (!('setPointerCapture' in HTMLElement.prototype)) {
@@ -29,6 +30,18 @@ export function wheelStep(index: number, direction: 'back' | 'on'): HTMLElement 
   const column = document.querySelectorAll<HTMLElement>('.adm-picker-view-column')[index];
   if (!column) throw new Error(`no wheel ${index}`);
   return within(column).getByRole('button', { name });
+}
+
+/** Turns the wheels, first to last, until they stand on the numbers given. */
+export async function setWheels(user: UserEvent, values: readonly number[]): Promise<void> {
+  for (const [index, target] of values.entries()) {
+    for (let step = 0; step < 40; step++) {
+      const now = Number(wheelValues()[index]);
+      if (now === target) break;
+      await user.click(wheelStep(index, now > target ? 'back' : 'on'));
+    }
+    if (Number(wheelValues()[index]) !== target) throw new Error(`wheel ${index} never reached ${target}`);
+  }
 }
 
 export const headerButton = (text: '取消' | '确定') =>

@@ -5,6 +5,7 @@ import { seedPayments } from '../../../server/fixtures/payments';
 import { MAIN_STORE_ID, OTHER_STORE_ID } from '../../../server/fixtures/stores';
 import { WorkingOrg } from '../../store/model/userInfo';
 import { useUserModel } from '../../store/modules/userModel';
+import { useClock } from '../../test/clock';
 import {
   afterPullWait,
   dismissToasts,
@@ -30,6 +31,8 @@ const HISTORY = '/tarvo/api/payment/unifiedpay/queryHistory';
 const ALL_CODES =
   'ALIPAY, ALIAPP_PAY,ALIPAY_BAR_PAY,WXPAY,WX_MINI_APP,SWIFTPASS,SWIFTPASS_WX_NATIVE_APP,WXA_ISV_PAY,WXPAY_MICRO_PAY,CARDPAY,CASHPAY';
 
+// January: a month back is in the year before. The seeded totals are read at this clock too.
+useClock(new Date(2027, 0, 15, 10, 0));
 const standin = useStandin();
 
 afterEach(async () => {

@@ -11,6 +11,8 @@ import { scanCode } from '../../components/scanner';
 import { Router } from '../../router/router';
 import { Routes } from '../../routes/routePaths';
 import { useUserModel } from '../../store/modules/userModel';
+import { setClock } from '../../test/clock';
+import { headerButton, setWheels } from '../../test/pickers';
 import {
   apiRequests,
   clearRequests,
@@ -60,6 +62,7 @@ beforeEach(() => {
 afterEach(() => {
   signOut();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const paths = async () => (await apiRequests(standin)).map((r) => r.path);
@@ -291,24 +294,26 @@ describe('business status', () => {
 });
 
 describe('cashier day', () => {
-  // Two days back on the day wheel stays in this month only from the third on.
-  it.runIf(new Date().getDate() > 2)(
-    'shows a day without takings as "暂无数据" with zero amounts, never the last day',
-    async () => {
+  // The store was closed two days before today: in January the month wheel has one item, on the
+  // 1st and 2nd that day lies in the month before, on New Year's Day in the year before.
+  it.each([
+    ['mid-January', new Date(2027, 0, 15, 10, 0), '2027-01-13'],
+    ["New Year's Day", new Date(2027, 0, 1, 9, 0), '2026-12-30'],
+    ['the 1st of a month', new Date(2027, 2, 1, 0, 0, 30), '2027-02-27'],
+    ['the 2nd after a leap day', new Date(2028, 2, 2, 12, 0), '2028-02-29'],
+    ['an ordinary day', new Date(2027, 6, 2, 12, 0), '2027-06-30'],
+  ])(
+    'on %s shows a day without takings as "暂无数据" with zero amounts, never the last day',
+    async (_, at, day) => {
+      setClock(at);
+      await control(standin, 'reset');
       await openHome();
       const user = userEvent.setup();
       await user.click(screen.getByRole('button', { name: /^收银日期/ }));
-      // Two days back on the day wheel: the store was closed that day.
-      const today = new Date();
-      const closed = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2);
-      const dayBack = screen.getAllByRole('button', { name: /^选择上一项：/ })[2]!;
-      await user.click(dayBack);
-      await user.click(screen.getAllByRole('button', { name: /^选择上一项：/ })[2]!);
+      await setWheels(user, day.split('-').map(Number));
       await clearRequests(standin);
-      await user.click(screen.getByText('确定', { selector: '.adm-picker-header-button' }));
+      await user.click(headerButton('确定'));
       await screen.findByText('暂无数据');
-      const pad = (n: number) => String(n).padStart(2, '0');
-      const day = `${closed.getFullYear()}-${pad(closed.getMonth() + 1)}-${pad(closed.getDate())}`;
       expect(screen.getByRole('button', { name: `收银日期 ${day}` })).toBeInTheDocument();
       expect(legend()).toEqual(['储值￥0.00', '微信￥0.00', '支付宝￥0.00', '现金￥0.00']);
       const sent = (await apiRequests(standin)).filter((r) => r.path === OVERVIEW);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAIN_STORE_ID } from '../../../server/fixtures/stores';
 import { overlayCount } from '../../components/overlay';
 import { usePendingProductModel } from '../../store/modules/pendingProductModel';
+import { setClock, useClock } from '../../test/clock';
 import {
   afterPullWait,
   dismissToasts,
@@ -16,6 +17,7 @@ import { headerButton, wheelStep } from '../../test/pickers';
 import {
   apiRequests,
   clearRequests,
+  control,
   fault,
   renderScreen,
   signIn,
@@ -28,6 +30,7 @@ const PENDING = '/tarvo/api/rpt/product/queryPendingProductList';
 
 type User = ReturnType<typeof userEvent.setup>;
 
+useClock(new Date(2027, 6, 2, 12, 0));
 const standin = useStandin();
 
 const modelDays = () => usePendingProductModel.getState().pendingProductData.toJson();
@@ -124,53 +127,71 @@ describe('pending pick-up products', () => {
     expect(rangeButton()).toHaveTextContent('全部');
   });
 
-  it('a confirmed range filters every page; "重置" goes back to all dates and the model follows a second later', async () => {
-    const user = userEvent.setup();
-    await openPending();
-    await user.click(rangeButton());
-    await pick(user, '开始时间', true);
-    await pick(user, '结束时间');
-    const now = new Date();
-    const begin = localDay(new Date(now.getFullYear() - 1, now.getMonth(), now.getDate()));
-    const end = localDay(now);
-    await clearRequests(standin);
-    await user.click(within(dialog()).getByText('确定'));
-    expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
-    const label = (day: string) => `${day.slice(5, 7)}月${day.slice(8, 10)}日`;
-    await waitFor(() => expect(rangeButton()).toHaveTextContent(`${label(begin)}-${label(end)}`));
-    await waitFor(() => expect(rows()).toHaveLength(20));
-    const range = [
-      `beginDate=${queryValue(`${begin} 00:00:00`)}`,
-      `endDate=${queryValue(`${end} 23:59:59`)}`,
-    ];
-    pullUpPastEnd();
-    await afterPullWait(() => expect(rows()).toHaveLength(40));
-    expect((await queries()).map(filterOf)).toEqual([
-      [...range, `storeId=${MAIN_STORE_ID}`],
-      [...range, `storeId=${MAIN_STORE_ID}`],
-    ]);
-
-    await clearRequests(standin);
-    await user.click(rangeButton());
-    await user.click(within(dialog()).getByText('重置'));
-    expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
-    expect(rangeButton()).toHaveTextContent('全部');
-    await waitFor(() => expect(rows()).toHaveLength(20));
-    expect((await queries()).map(filterOf)).toEqual([['beginDate', 'endDate', `storeId=${MAIN_STORE_ID}`]]);
-    expect(modelDays()).toEqual({ beginDate: begin, endDate: end });
-    await waitFor(() => expect(modelDays()).toEqual({ beginDate: '', endDate: '' }), { timeout: 2000 });
-  });
-
+  // A year back, the picker keeps the month and day; a day the month lacks becomes its 1st.
   it.each([
-    ['✕', () => within(dialog()).getByRole('button', { name: '关闭' })],
-    ['a tap around it', () => document.querySelector('.overlay-barrier') as HTMLElement],
+    ['an ordinary day', new Date(2027, 6, 2, 12, 0), '2026-07-02', '2027-07-02'],
+    ['a leap day', new Date(2028, 1, 29, 12, 0), '2027-02-01', '2028-02-29'],
+  ])(
+    'a confirmed range filters every page; "重置" goes back to all dates and the model follows a second later, on %s',
+    async (_, at, begin, end) => {
+      setClock(at);
+      await control(standin, 'reset');
+      const user = userEvent.setup();
+      await openPending();
+      await user.click(rangeButton());
+      await pick(user, '开始时间', true);
+      await pick(user, '结束时间');
+      await clearRequests(standin);
+      await user.click(within(dialog()).getByText('确定'));
+      expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
+      const label = (day: string) => `${day.slice(5, 7)}月${day.slice(8, 10)}日`;
+      await waitFor(() => expect(rangeButton()).toHaveTextContent(`${label(begin)}-${label(end)}`));
+      await waitFor(() => expect(rows()).toHaveLength(20));
+      const range = [
+        `beginDate=${queryValue(`${begin} 00:00:00`)}`,
+        `endDate=${queryValue(`${end} 23:59:59`)}`,
+      ];
+      pullUpPastEnd();
+      await afterPullWait(() => expect(rows()).toHaveLength(40));
+      expect((await queries()).map(filterOf)).toEqual([
+        [...range, `storeId=${MAIN_STORE_ID}`],
+        [...range, `storeId=${MAIN_STORE_ID}`],
+      ]);
+
+      await clearRequests(standin);
+      await user.click(rangeButton());
+      await user.click(within(dialog()).getByText('重置'));
+      expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
+      expect(rangeButton()).toHaveTextContent('全部');
+      await waitFor(() => expect(rows()).toHaveLength(20));
+      expect((await queries()).map(filterOf)).toEqual([['beginDate', 'endDate', `storeId=${MAIN_STORE_ID}`]]);
+      expect(modelDays()).toEqual({ beginDate: begin, endDate: end });
+      await waitFor(() => expect(modelDays()).toEqual({ beginDate: '', endDate: '' }), { timeout: 2000 });
+    },
+  );
+
+  const closeButton = () => within(dialog()).getByRole('button', { name: '关闭' });
+  it.each([
+    ['✕', closeButton, null, '2027-07-02'],
+    ['a tap around it', () => document.querySelector('.overlay-barrier') as HTMLElement, null, '2027-07-02'],
+    [
+      "✕ on New Year's Eve, the clock then past midnight",
+      closeButton,
+      new Date(2027, 11, 31, 23, 59),
+      '2027-12-31',
+    ],
   ])(
     'days picked and the dialog closed by %s never filter a query; the dialog shows them again',
-    async (_, closer) => {
+    async (_, closer, at, picked) => {
+      if (at) {
+        setClock(at);
+        await control(standin, 'reset');
+      }
       const user = userEvent.setup();
       await openPending();
       await user.click(rangeButton());
       await pick(user, '开始时间');
+      if (at) setClock(new Date(2028, 0, 1, 0, 0, 5));
       await user.click(closer());
       expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
       expect(rangeButton()).toHaveTextContent('全部');
@@ -179,9 +200,7 @@ describe('pending pick-up products', () => {
       await afterPullWait(() => expect(rows()).toHaveLength(40));
       expect((await queries()).map(filterOf)).toEqual([['beginDate', 'endDate', `storeId=${MAIN_STORE_ID}`]]);
       await user.click(rangeButton());
-      expect(
-        within(dialog()).getByRole('button', { name: `开始时间 ${localDay(new Date())}` }),
-      ).toBeInTheDocument();
+      expect(within(dialog()).getByRole('button', { name: `开始时间 ${picked}` })).toBeInTheDocument();
     },
   );
 

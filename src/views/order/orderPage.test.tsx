@@ -7,7 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyToast } from '../../components/myToast';
 import { navigatorKey } from '../../router/navigatorStore';
 import { installSessionEnd } from '../../session';
+import { setClock, useClock } from '../../test/clock';
 import { listQueries, ORDER_QUERY } from '../../test/orders';
+import { wheelStep } from '../../test/pickers';
 import {
   apiRequests,
   clearRequests,
@@ -21,6 +23,8 @@ import {
 import { formatDate, rangeText } from '../../utils/date';
 import { OrderPage } from './orderPage';
 
+// The date tests go a year back from a leap day, which the year before does not have.
+useClock(new Date(2028, 1, 29, 12, 0));
 const standin = useStandin();
 
 afterEach(async () => {
@@ -235,50 +239,56 @@ describe('OrderPage list', () => {
 });
 
 describe('OrderPage date range', () => {
-  it('"今日" and "重置" reload page 1 for today; the picker changes the start once confirmed', async () => {
-    const user = userEvent.setup();
-    await openOrders();
-    const day = today();
-    // The reloads: a slow run may also see the next page asked for, once the list's wait is over.
-    const reloads = async () => (await listQueries(standin)).filter((q) => q[0] === 'page=1');
+  // A year back, the picker keeps the month and day; a day the month lacks becomes its 1st.
+  it.each([
+    ['an ordinary day', new Date(2027, 6, 2, 12, 0), '2026-07-02'],
+    ['a leap day', new Date(2028, 1, 29, 12, 0), '2027-02-01'],
+  ])(
+    '"今日" and "重置" reload page 1 for today; the picker changes the start once confirmed, on %s',
+    async (_, at, lastYear) => {
+      setClock(at);
+      await control(standin, 'reset');
+      const user = userEvent.setup();
+      await openOrders();
+      const day = today();
+      // The reloads: a slow run may also see the next page asked for, once the list's wait is over.
+      const reloads = async () => (await listQueries(standin)).filter((q) => q[0] === 'page=1');
 
-    await user.click(screen.getByRole('button', { name: '今日' }));
-    await waitFor(async () => expect(await reloads()).toHaveLength(2));
+      await user.click(screen.getByRole('button', { name: '今日' }));
+      await waitFor(async () => expect(await reloads()).toHaveLength(2));
 
-    await user.click(screen.getByRole('button', { name: RANGE_BUTTON }));
-    const dialog = screen.getByRole('dialog', { name: '选择时间' });
-    expect(within(dialog).getByRole('button', { name: `开始时间 ${day}` })).toBeInTheDocument();
-    await user.click(within(dialog).getByRole('button', { name: `开始时间 ${day}` }));
-    expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
-    // One year back on the year wheel, then the picker's own confirm.
-    const [yearBack] = screen.getAllByRole('button', { name: /^选择上一项：/ });
-    if (!yearBack) throw new Error('no year wheel');
-    await user.click(yearBack);
-    await user.click(screen.getByText('确定', { selector: '.adm-picker-header-button' }));
-    const lastYear = `${Number(day.slice(0, 4)) - 1}${day.slice(4)}`;
-    const reopened = await screen.findByRole('dialog', { name: '选择时间' });
-    expect(within(reopened).getByRole('button', { name: `开始时间 ${lastYear}` })).toBeInTheDocument();
-    expect(within(reopened).getByRole('button', { name: `结束时间 ${day}` })).toBeInTheDocument();
-    // Nothing is asked until "确定".
-    expect(await reloads()).toHaveLength(2);
-    await user.click(within(reopened).getByText('确定'));
-    await waitFor(async () => expect(await reloads()).toHaveLength(3));
-    expect((await reloads()).at(-1)?.slice(4, 6)).toEqual([
-      `orderCreateTimeStart=${encodedDay(lastYear, '00:00:00')}`,
-      `orderCreateTimeEnd=${encodedDay(day, '23:59:59')}`,
-    ]);
-
-    await user.click(screen.getByRole('button', { name: RANGE_BUTTON }));
-    await user.click(within(screen.getByRole('dialog', { name: '选择时间' })).getByText('重置'));
-    expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
-    await waitFor(async () => expect(await reloads()).toHaveLength(4));
-    for (const query of [(await reloads())[1], (await reloads())[3]]) {
-      expect(query?.slice(4, 6)).toEqual([
-        `orderCreateTimeStart=${encodedDay(day, '00:00:00')}`,
+      await user.click(screen.getByRole('button', { name: RANGE_BUTTON }));
+      const dialog = screen.getByRole('dialog', { name: '选择时间' });
+      expect(within(dialog).getByRole('button', { name: `开始时间 ${day}` })).toBeInTheDocument();
+      await user.click(within(dialog).getByRole('button', { name: `开始时间 ${day}` }));
+      expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
+      // One year back on the year wheel, then the picker's own confirm.
+      await user.click(wheelStep(0, 'back'));
+      await user.click(screen.getByText('确定', { selector: '.adm-picker-header-button' }));
+      const reopened = await screen.findByRole('dialog', { name: '选择时间' });
+      expect(within(reopened).getByRole('button', { name: `开始时间 ${lastYear}` })).toBeInTheDocument();
+      expect(within(reopened).getByRole('button', { name: `结束时间 ${day}` })).toBeInTheDocument();
+      // Nothing is asked until "确定".
+      expect(await reloads()).toHaveLength(2);
+      await user.click(within(reopened).getByText('确定'));
+      await waitFor(async () => expect(await reloads()).toHaveLength(3));
+      expect((await reloads()).at(-1)?.slice(4, 6)).toEqual([
+        `orderCreateTimeStart=${encodedDay(lastYear, '00:00:00')}`,
         `orderCreateTimeEnd=${encodedDay(day, '23:59:59')}`,
       ]);
-    }
-  });
+
+      await user.click(screen.getByRole('button', { name: RANGE_BUTTON }));
+      await user.click(within(screen.getByRole('dialog', { name: '选择时间' })).getByText('重置'));
+      expect(screen.queryByRole('dialog', { name: '选择时间' })).toBeNull();
+      await waitFor(async () => expect(await reloads()).toHaveLength(4));
+      for (const query of [(await reloads())[1], (await reloads())[3]]) {
+        expect(query?.slice(4, 6)).toEqual([
+          `orderCreateTimeStart=${encodedDay(day, '00:00:00')}`,
+          `orderCreateTimeEnd=${encodedDay(day, '23:59:59')}`,
+        ]);
+      }
+    },
+  );
 
   it('leaves dates and list alone when the picker is cancelled or the dialog closed', async () => {
     const user = userEvent.setup();
@@ -334,11 +344,10 @@ describe('OrderPage date dialog closed without "确定"', () => {
 
     await user.click(bar);
     await user.click(screen.getByRole('button', { name: `开始时间 ${day}` }));
-    const [yearBack] = screen.getAllByRole('button', { name: /^选择上一项：/ });
-    if (!yearBack) throw new Error('no year wheel');
-    await user.click(yearBack);
+    await user.click(wheelStep(0, 'back'));
     await user.click(screen.getByText('确定', { selector: '.adm-picker-header-button' }));
-    const lastYear = `${Number(day.slice(0, 4)) - 1}${day.slice(4)}`;
+    // The year before the leap day has no February 29th: the picker takes the month's 1st.
+    const lastYear = '2027-02-01';
     expect(await screen.findByRole('button', { name: `开始时间 ${lastYear}` })).toBeInTheDocument();
     // While the dialog is open the bar still shows the range of the list below it.
     expect(bar).toHaveTextContent(rangeText(day, day));

@@ -189,7 +189,12 @@ describe('查看快递单', () => {
       shipTime: string;
     }[];
     await clearRequests(standin);
+    // The reply is held until both taps are in, so the second lands while the first is in flight.
+    await control(standin, 'fault', { path: TRACK, times: 1, delayMs: 60_000 });
     await user.dblClick(cardButton('查看快递单'));
+    await waitFor(async () => expect(await sent(TRACK)).toHaveLength(1));
+    expect(loading()).not.toBeNull();
+    await control(standin, 'release');
     await waitFor(() => expect(trackBlocks()).toHaveLength(2));
     expect(trackBlocks()).toEqual([
       ['快递公司：中通', '快递单号：78321046593021', `发货时间：${entries[0]?.shipTime}`],
