@@ -62,6 +62,12 @@ const config = {
       ],
     },
   },
+  // The dev server's dependency scan reads the app's page alone: the harness pages under e2e/
+  // import through an alias only their own config knows, and a failed scan costs the first load
+  // a failed import and two reloads.
+  optimizeDeps: {
+    entries: ['index.html'],
+  },
   server: {
     proxy: {
       '/tarvo/api': { target: `http://localhost:${standinPort}`, changeOrigin: false },

@@ -44,6 +44,14 @@ export default defineConfig({
           include: ['build/**/*.test.ts'],
         },
       },
+      {
+        extends: true,
+        test: {
+          name: 'bench',
+          environment: 'node',
+          include: ['bench/**/*.test.ts'],
+        },
+      },
     ],
   },
 });

@@ -23,7 +23,6 @@ import { emit, median, NotMeasurable, note } from './lib/report';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const staticPage = join(root, 'bench', 'static-login.html');
-const args = new Set(process.argv.slice(2));
 const FIGURES = [
   'size',
   'cold-start',
@@ -36,6 +35,39 @@ const FIGURES = [
   'home',
   'share',
 ] as const;
+const OPTIONS = ['--journeys'] as const;
+
+const USAGE = `npm run bench [-- <figure>...] [--journeys]
+  Without figure names it takes every figure: a full run takes about an hour.
+  figures: ${FIGURES.join(', ')}
+  --journeys  runs the browser journeys again for request-duplicates
+  --help      prints this`;
+
+// A misspelt name would otherwise start the full run.
+const args = new Set(process.argv.slice(2));
+if (args.has('--help') || args.has('-h')) {
+  process.stdout.write(`${USAGE}\n`);
+  process.exit(0);
+}
+const unknown = [...args].filter((a) => !([...FIGURES, ...OPTIONS] as readonly string[]).includes(a));
+if (unknown.length > 0) {
+  process.stderr.write(`unknown figure or option: ${unknown.join(' ')}\n${USAGE}\n`);
+  process.exit(2);
+}
+
+// A stop (Ctrl-C, SIGTERM to the process group) ends the run at once. Playwright's own SIGTERM
+// handler only closes its browsers, and the run would go on with the next figure; leaving the
+// process kills the browsers still open (Playwright's exit hook) and closes the stand-ins.
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+] as const) {
+  process.once(signal, () => {
+    note(`\nstopped by ${signal}`);
+    process.exit(code);
+  });
+}
+
 // `npm run bench -- cold-start sign-in` takes only the figures named.
 const chosen = new Set(FIGURES.filter((f) => args.has(f)));
 const wanted = (name: (typeof FIGURES)[number]) => chosen.size === 0 || chosen.has(name);

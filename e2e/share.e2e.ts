@@ -66,7 +66,7 @@ async function openPopup(page: Page, item: string): Promise<void> {
 /** Taps a share choice, waits for the browser's sheet and saves its picture; answers the PNG. */
 async function shareAndSave(page: Page, choice: '微信好友' | '朋友圈', name: string): Promise<Buffer> {
   await popup(page).getByRole('button', { name: choice }).click();
-  await sheet(page, choice).waitFor({ timeout: 15000 });
+  await sheet(page, choice).waitFor({ timeout: 30000 });
   await screenshot(page, `share-${name}-sheet`);
   const [download] = await Promise.all([
     page.waitForEvent('download'),
@@ -289,15 +289,42 @@ describe('sharing in the browser', () => {
     expect(shared).toEqual([]);
   });
 
-  it('makes the poster all the same in a browser without workers', async () => {
-    const page = await openHarness((phone) =>
-      phone.addInitScript(() => {
-        // biome-ignore lint/suspicious/noExplicitAny: removing a browser feature for this page
-        delete (window as any).Worker;
-      }),
-    );
+  // What the page's Worker is, for a browser that has none or a worker that fails the encoding.
+  const workers = {
+    none: () => {
+      // biome-ignore lint/suspicious/noExplicitAny: removing a browser feature for this page
+      delete (window as any).Worker;
+    },
+    failing: () => {
+      const script = 'onmessage = (e) => postMessage({ id: e.data.id, error: "no encoder here" });';
+      const url = URL.createObjectURL(new Blob([script], { type: 'text/javascript' }));
+      const Real = window.Worker;
+      window.Worker = class extends Real {
+        constructor() {
+          super(url);
+        }
+      };
+    },
+    silent: () => {
+      const url = URL.createObjectURL(new Blob(['onmessage = () => {};'], { type: 'text/javascript' }));
+      const Real = window.Worker;
+      window.Worker = class extends Real {
+        constructor() {
+          super(url);
+        }
+      };
+    },
+  };
+
+  it.each([
+    ['in a browser without workers', 'none'],
+    ['when the worker replies with an error', 'failing'],
+    ['when the worker never answers', 'silent'],
+  ] as const)('makes the poster all the same %s', async (_, kind) => {
+    const page = await openHarness((phone) => phone.addInitScript(workers[kind]));
     await openPopup(page, '秒杀商品');
-    const poster = await shareAndSave(page, '朋友圈', 'poster-grab-no-worker');
+    // A worker that never answers is given up after ten seconds.
+    const poster = await shareAndSave(page, '朋友圈', `poster-grab-worker-${kind}`);
     expect(pngSize(poster)).toEqual({ width: 750, height: 1333 });
     expect(await decodeQr(page, poster, 0.75)).toBe(
       `${DETAIL}?productId=P3001&activityId=A501&type=secondkill&shareId=${GUIDE_ID}`,

@@ -16,6 +16,20 @@ export function pullUpPastEnd(list: Element | null = document.querySelector('.pu
   fireEvent.touchEnd(list, { touches: [], targetTouches: [], changedTouches: [{ identifier: 1 }] });
 }
 
+/** Pulls the list down from its top and lets go (the header refreshes after the list's wait). */
+export function pullDownFromTop(list: Element | null = document.querySelector('.pull-list')): void {
+  // The header listens inside the list, so the finger is on the list's content.
+  const content = list?.querySelector('.adm-pull-to-refresh-content');
+  if (!content) throw new Error('no list on screen');
+  const at = (y: number) => {
+    const touch = { identifier: 1, clientX: 100, clientY: y };
+    return { touches: [touch], targetTouches: [touch], changedTouches: [touch] };
+  };
+  fireEvent.touchStart(content, at(100));
+  for (let step = 1; step <= 10; step++) fireEvent.touchMove(content, at(100 + 30 * step));
+  fireEvent.touchEnd(content, { touches: [], targetTouches: [], changedTouches: [{ identifier: 1 }] });
+}
+
 /** The list's footer (its load state's text). */
 export const listFooter = () => document.querySelector('.pull-list-footer') as HTMLElement;
 

@@ -190,6 +190,73 @@ describe('PullList', () => {
   });
 });
 
+interface Row {
+  id: string;
+  name: string;
+}
+const ROWS: Row[] = ['a', 'b', 'c', 'd'].map((id) => ({ id, name: `商品${id}` }));
+
+/** Rows as a screen draws them (a card reads its record's fields), with a button that takes one out. */
+function Shrinking({ removed }: { removed: string }) {
+  const [rows, setRows] = useState(ROWS);
+  return (
+    <>
+      <button type="button" onClick={() => setRows((r) => r.filter((row) => row.id !== removed))}>
+        下架
+      </button>
+      <PullList
+        items={rows}
+        itemKey={(row) => row.id}
+        renderItem={(row: Row) => <div>{row.name}</div>}
+        hasMore={false}
+        onRefresh={() => undefined}
+        onLoadMore={async () => undefined}
+        texts={shelfListTexts}
+        rowEstimate={100}
+        waitMs={WAIT_MS}
+      />
+    </>
+  );
+}
+
+describe('PullList windowed, a row removed', () => {
+  // A 600 px tall list: jsdom measures nothing, so its size is given here.
+  const height = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+  beforeAll(() => {
+    Object.defineProperty(Element.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('pull-list') ? 600 : 0;
+      },
+    });
+  });
+  afterAll(() => {
+    if (height) Object.defineProperty(Element.prototype, 'clientHeight', height);
+  });
+
+  const shown = () =>
+    [...document.querySelectorAll('.pull-list-row')].map((row) => [
+      row.textContent,
+      row.getAttribute('aria-posinset'),
+      row.getAttribute('aria-setsize'),
+      row.classList.contains('pull-list-row-last'),
+    ]);
+
+  it.each([
+    ['the last', 'd', ['a', 'b', 'c']],
+    ['one in the middle', 'b', ['a', 'c', 'd']],
+    ['the first', 'a', ['b', 'c', 'd']],
+  ])('shows the rows left when %s goes', async (_, removed, left) => {
+    render(<Shrinking removed={removed} />);
+    await waitFor(() => expect(shown()).toHaveLength(4));
+    expect(document.querySelector('.pull-list-rows-windowed')).not.toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '下架' }));
+    await waitFor(() =>
+      expect(shown()).toEqual(left.map((id, i) => [`商品${id}`, String(i + 1), '3', i === 2])),
+    );
+  });
+});
+
 describe('rowsToBuild', () => {
   const rows = (...indexes: number[]) => indexes.map((index) => ({ key: `k${index}`, index }));
   const keys = (list: { index: number }[]) => list.map((r) => r.index);

@@ -212,6 +212,27 @@ describe('usePagedList', () => {
       },
     ],
     [
+      'a new page 1 that says more exist loads the next page after an earlier empty one',
+      [
+        ['reload'],
+        ['reply', 1, page(1, 3, 'a')],
+        ['loadMore'],
+        ['reply', 2, page(2, 3)],
+        ['refresh'],
+        ['reply', 3, page(1, 3, 'a')],
+        ['loadMore'],
+        ['reply', 4, page(2, 3, 'b')],
+      ],
+      {
+        ids: ['a', 'b'],
+        page: 2,
+        pageCount: 3,
+        hasMore: true,
+        asked: [1, 2, 1, 2],
+        settledAs: ['resolved', 'resolved', 'resolved'],
+      },
+    ],
+    [
       'no further page: loadMore asks nothing',
       [['reload'], ['reply', 1, page(1, 1, 'a')], ['loadMore']],
       { ids: ['a'], page: 1, pageCount: 1, hasMore: false, asked: [1], settledAs: ['resolved'] },

@@ -62,3 +62,42 @@ describe('a build with other WeChat identities', () => {
     expect(within(sheet).getByText('pages/index/index?mobile=13912345678')).toBeInTheDocument();
   });
 });
+
+describe('a build whose settings are blank or padded', () => {
+  const DEFAULTS = {
+    appId: 'wx5b82e0f9a4c13d67',
+    universalLinkHost: '',
+    miniProgramAppId: 'wx3c9e21d4b07a6f58',
+    miniProgramUserName: 'gh_4d2b9f06a17c',
+    partnerMiniProgramUserName: 'gh_7c51e3b0d948',
+    miniProgramWebPageUrl: '',
+  };
+  const SETTINGS: Record<keyof typeof DEFAULTS, string> = {
+    appId: 'VITE_WECHAT_APP_ID',
+    universalLinkHost: 'VITE_WECHAT_UNIVERSAL_LINK_HOST',
+    miniProgramAppId: 'VITE_MINI_PROGRAM_APP_ID',
+    miniProgramUserName: 'VITE_MINI_PROGRAM_USER_NAME',
+    partnerMiniProgramUserName: 'VITE_PARTNER_MINI_PROGRAM_USER_NAME',
+    miniProgramWebPageUrl: 'VITE_MINI_PROGRAM_WEB_PAGE_URL',
+  };
+
+  /** The identities as a build with these settings compiles them in. */
+  async function configWith(value: (name: string) => string) {
+    for (const name of Object.values(SETTINGS)) vi.stubEnv(name, value(name));
+    vi.resetModules();
+    return (await import('./config')).WechatConfig;
+  }
+
+  it.each([
+    ['only spaces', '   '],
+    ['a tab and a line end', '\t\n'],
+  ])('takes %s for the default identity', async (_, blank) => {
+    expect(await configWith(() => blank)).toEqual(DEFAULTS);
+  });
+
+  it('reads a setting without the spaces around it', async () => {
+    const config = await configWith((name) => `  ${name.toLowerCase()} `);
+    for (const [key, name] of Object.entries(SETTINGS))
+      expect(config[key as keyof typeof DEFAULTS]).toBe(name.toLowerCase());
+  });
+});

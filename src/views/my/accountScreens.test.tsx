@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as SmsService from '../../api/service/smsService';
 import { Application } from '../../application';
+import { LoadingDialog } from '../../components/loadingDialog';
 import { MyToast } from '../../components/myToast';
 import { webWechatCalls } from '../../components/wechat/webWechat';
 import { getScreens } from '../../router/navigatorStore';
@@ -133,6 +134,37 @@ describe('withdrawal', () => {
     await screen.findByText('￥0.0', undefined, { timeout: 5000 });
     expect(await paths(CREATE)).toHaveLength(1);
     expect(withdraw).toHaveStyle({ backgroundColor: GREY });
+  });
+
+  it('sends nothing for a tap in the same task as the reload after a withdrawal begins', async () => {
+    await open('manager', <WithDraw />);
+    await screen.findByText('￥128.46');
+    const withdraw = button('提现到储值');
+    await waitFor(() => expect(withdraw).toHaveStyle({ backgroundColor: THEME }));
+    await fault(standin, { path: TOTALS, times: 1, delayMs: 500 });
+    // The tap lands in the task of the withdrawal's reply, once the reload has begun and before the
+    // screen is drawn again: the button still shows the old amount in the theme colour.
+    const show = LoadingDialog.show.bind(LoadingDialog);
+    vi.spyOn(LoadingDialog, 'show').mockImplementationOnce((text) => {
+      const dialog = show(text);
+      return {
+        isOpen: () => dialog.isOpen(),
+        closed: dialog.closed,
+        close: () => {
+          queueMicrotask(() => {
+            expect(withdraw).toHaveStyle({ backgroundColor: THEME });
+            withdraw.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+          });
+          dialog.close();
+        },
+      };
+    });
+    const toasts = vi.spyOn(MyToast, 'showToast');
+    fireEvent.click(withdraw);
+    await waitFor(() => expect(toasts).toHaveBeenCalledWith('奖励点加载中，请稍后'));
+    expect(toasts.mock.calls.map(([text]) => text)).toEqual([WITHDRAW_SUBMITTED, '奖励点加载中，请稍后']);
+    await screen.findByText('￥0.0');
+    expect(await paths(CREATE)).toHaveLength(1);
   });
 
   it('keeps the button grey after a failed first totals load until a tap has loaded them', async () => {

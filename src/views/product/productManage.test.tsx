@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CATEGORY_IDS } from '../../../server/fixtures/products';
 import { MAIN_STORE_ID } from '../../../server/fixtures/stores';
-import { pullUpPastEnd } from '../../test/listGestures';
+import { pullDownFromTop, pullUpPastEnd } from '../../test/listGestures';
 import {
   apiRequests,
   clearRequests,
@@ -102,6 +102,22 @@ describe('ProductManage menu and lists', () => {
     await pullUp();
     await waitFor(() => expect(within(panel()).getByText('没有更多数据了!')).toBeInTheDocument());
     expect(cardNames()).toHaveLength(10);
+  });
+
+  it('loads page 2 after a refresh whose page 1 says more exist, though a later page came back empty', async () => {
+    await open();
+    await fault(standin, {
+      path: QUERY,
+      times: 1,
+      reply: { body: { code: 0, message: '', data: { records: [] } } },
+    });
+    await pullUp();
+    await waitFor(() => expect(within(panel()).getByText('没有更多数据了!')).toBeInTheDocument());
+    pullDownFromTop(panel().querySelector('.pull-list'));
+    await waitFor(() => expect(within(panel()).getByText('上拉加载')).toBeInTheDocument(), { timeout: 4000 });
+    await pullUp();
+    await waitFor(() => expect(panel().querySelectorAll('.pull-list-row').length).toBe(20));
+    expect((await calls(QUERY)).map((r) => r.query.page)).toEqual(['1', '2', '1', '2']);
   });
 });
 
