@@ -1,26 +1,12 @@
 import type { BrowserContext } from 'playwright-core';
-import { afterEach, beforeEach, vi } from 'vitest';
-import { setClock } from '../src/test/clock';
 import { control, type Journey } from './harness';
 
 /**
- * Runs the stand-in's clock from `at` on and seeds it afresh at that instant; a phone then takes
- * the same clock with `phoneClock`.
+ * A journey on a day of its own: the stand-in's clock runs on from `at` with that day's seed
+ * data, and so does the phone's, set before it opens the app. The next reset brings the
+ * machine's clock back.
  */
-export async function setJourneyClock(journey: Journey, at: Date): Promise<void> {
-  setClock(at);
-  await control(journey.standin, 'reset');
-}
-
-/** The phone's clock set to the stand-in's; before the phone opens the app. */
-export async function phoneClock(context: BrowserContext): Promise<void> {
-  await context.clock.install({ time: new Date() });
-}
-
-/** Every test of the file or block starts at `at`, on the stand-in; phones follow with `phoneClock`. */
-export function useJourneyClock(journey: Journey, at: Date): void {
-  beforeEach(() => setJourneyClock(journey, at));
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+export async function setJourneyClock(journey: Journey, context: BrowserContext, at: Date): Promise<void> {
+  await control(journey.standin, 'clock', { at: at.getTime() });
+  await context.clock.install({ time: at });
 }

@@ -179,7 +179,7 @@ export async function apiLog(standin: Standin): Promise<RequestRecord[]> {
 
 export async function control(standin: Standin, path: string, body?: unknown): Promise<void> {
   // A reset empties the stand-in's log: keep what the test before it asked for.
-  if (path === 'reset') await recorders.get(standin)?.cut();
+  if (path === 'reset' || path === 'clock') await recorders.get(standin)?.cut();
   await fetch(`${standin.url}/__control/${path}`, {
     method: 'POST',
     headers: body === undefined ? {} : { 'content-type': 'application/json' },

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PICKUP_CODES } from '../server/fixtures/pickupCodes';
 import { cameraVideo, fakeCamera } from './camera';
-import { phoneClock, setJourneyClock } from './clock';
+import { setJourneyClock } from './clock';
 import { apiLog, clearRequestLog, control, DEMO_PASSWORD, type Journey, screenshot } from './harness';
 import { useJourney } from './journey';
 import { confirmPicker, dayText, pickerOpen, setWheels } from './pickerWheels';
@@ -67,9 +67,6 @@ const shellTab = (page: Page, label: string) => page.locator('.adm-tab-bar-item-
 
 describe('the store manager on the home tab', () => {
   const journey = useJourney();
-  afterEach(() => {
-    vi.useRealTimers();
-  });
 
   it('sees the store, its status, the figures of each period, the doughnut, the visitor flow and the ranking', async () => {
     const page = await openHome(journey);
@@ -142,9 +139,8 @@ describe('the store manager on the home tab', () => {
   ])(
     'on %s picks a cashier day without takings and sees "暂无数据" with zero amounts',
     async (_, at, day) => {
-      await setJourneyClock(journey, at);
       const phone = await journey.newPhone();
-      await phoneClock(phone.context);
+      await setJourneyClock(journey, phone.context, at);
       const page = await signInHome(phone.page);
       await page.getByRole('img', { name: '收银明细图' }).waitFor();
       await page.getByRole('button', { name: /^收银日期/ }).click();

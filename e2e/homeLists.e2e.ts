@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedPayments } from '../server/fixtures/payments';
 import { MAIN_STORE_ID } from '../server/fixtures/stores';
-import { phoneClock, useJourneyClock } from './clock';
+import { setJourneyClock } from './clock';
 import { apiLog, clearRequestLog, DEMO_PASSWORD, eventually, type Journey, screenshot } from './harness';
 import { useJourney } from './journey';
 import { listSize } from './listRows';
@@ -15,14 +15,14 @@ const PENDING = '/tarvo/api/rpt/product/queryPendingProductList';
 
 const journey: Journey = useJourney();
 // A leap day: a year back from it the picker has no such day.
-useJourneyClock(journey, new Date(2028, 1, 29, 12, 0));
+const TODAY = new Date(2028, 1, 29, 12, 0);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A new phone, signed in as the manager, on the screen of `route`, opened from the home tab. */
 async function openScreen(route: 'bill' | 'pendingProduct'): Promise<Page> {
   const { context, page } = await journey.newPhone();
-  await phoneClock(context);
+  await setJourneyClock(journey, context, TODAY);
   await page.goto('/');
   await page.getByPlaceholder('请输入用户名').fill('manager');
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
@@ -79,7 +79,7 @@ const total = (page: Page) => page.locator('.bill-total').textContent();
 
 /** The seed data's total of a month of the main store (refunds aside), as the header shows it. */
 function seededTotal(year: number, month: number, codes?: readonly string[]): string {
-  const cents = seedPayments(new Date())
+  const cents = seedPayments(TODAY)
     .filter(
       (p) =>
         p.storeId === MAIN_STORE_ID &&
@@ -108,7 +108,7 @@ async function pickMonth(page: Page, back: number): Promise<void> {
 
 describe('the bill', () => {
   it('shows the month’s total and its payments, ten a page, to the end of the month', async () => {
-    const now = new Date();
+    const now = TODAY;
     const page = await openScreen('bill');
     await page.getByRole('heading', { name: '账单' }).waitFor();
     await eventually(async () => (await listSize(page)) === 10);
@@ -138,7 +138,7 @@ describe('the bill', () => {
   });
 
   it('filters by a trade type that mixes several codes', async () => {
-    const now = new Date();
+    const now = TODAY;
     const page = await openScreen('bill');
     await eventually(async () => (await listSize(page)) === 10);
     await clearRequestLog(journey.standin);
@@ -172,7 +172,7 @@ describe('the bill', () => {
     ['the month before, exactly 20 payments', 1, 20, ['page=1', 'page=2', 'page=3']],
     ['two months back, exactly 10 payments', 2, 10, ['page=1', 'page=2']],
   ])('%s: the page after the last comes back empty and ends the list', async (_, back, count, pages) => {
-    const now = new Date();
+    const now = TODAY;
     const page = await openScreen('bill');
     await eventually(async () => (await listSize(page)) === 10);
     await clearRequestLog(journey.standin);
@@ -275,7 +275,7 @@ describe('the pending pick-up products', () => {
     expect(await queries(PENDING)).toEqual([]);
 
     // A week up to today.
-    const now = new Date();
+    const now = TODAY;
     const weekAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6);
     await dialog(page)
       .getByRole('button', { name: /^开始时间 / })

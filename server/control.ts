@@ -220,7 +220,7 @@ export function registerControlRoutes(
   app: FastifyInstance,
   control: TestControl,
   hooks: {
-    reset(): void;
+    reset(at?: Date): void;
     expireTokens(): void;
     setOptions(values: Record<string, string | null>): void;
     refuseStoreStatus(message: string | null): void;
@@ -261,6 +261,15 @@ export function registerControlRoutes(
   });
   app.post('/__control/reset', async () => {
     hooks.reset();
+    return done;
+  });
+  // A reset whose clock runs on from `at` (milliseconds since 1970): the seed data is that day's.
+  app.post('/__control/clock', async (request, reply) => {
+    const at = isRecord(request.body) ? request.body.at : undefined;
+    if (typeof at !== 'number' || !Number.isFinite(at)) {
+      return reply.code(400).send({ ok: false, error: 'at must be a time in milliseconds' });
+    }
+    hooks.reset(new Date(at));
     return done;
   });
   app.post('/__control/expire-tokens', async () => {

@@ -176,6 +176,42 @@ describe('business figures', () => {
   });
 });
 
+describe('a clock set for a test', () => {
+  const takings = async (token: string, day: string) => {
+    const path =
+      `${API}/rpt/survey/businessOverview?startTime=${enc(`${day} 00:00:00`)}` +
+      `&endTime=${enc(`${day} 23:59:59`)}&storeId=${MAIN_STORE_ID}`;
+    const { data } = await send('GET', path, { token });
+    return Array.isArray(data) && data.some((e: { entry: string }) => e.entry === 'ORDER');
+  };
+
+  it('counts the days back from its own today, and a reset brings the machine clock back', async () => {
+    // The main store was closed two days back: from March 2nd 2028 that is the leap day.
+    const clock = await fetch(`${standin.url}/__control/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ at: new Date(2028, 2, 2, 12, 0).getTime() }),
+    });
+    expect(clock.status).toBe(200);
+    const token = await signIn('manager');
+    expect(await takings(token, '2028-02-29')).toBe(false);
+    expect(await takings(token, '2028-03-01')).toBe(true);
+    await fetch(`${standin.url}/__control/reset`, { method: 'POST' });
+    const again = await signIn('manager');
+    expect(await takings(again, day(2))).toBe(false);
+    expect(await takings(again, day(1))).toBe(true);
+  });
+
+  it('refuses a time that is not a number', async () => {
+    const reply = await fetch(`${standin.url}/__control/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ at: '2028-02-29' }),
+    });
+    expect(reply.status).toBe(400);
+  });
+});
+
 describe('cashier takings', () => {
   it('puts the cashier entry first among its kind, beside entries of other kinds', async () => {
     const { data } = await send('GET', overview(1), { token: manager });

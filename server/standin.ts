@@ -16,6 +16,7 @@ import {
   seedState,
   setOptionValues,
 } from './state';
+import { StandinClock } from './time';
 
 export interface StandinOptions {
   /** 0: a free port. Default: PORT, else 8080. */
@@ -200,7 +201,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
 
     app.setReplySerializer((payload) => control.serialize(payload));
     registerControlRoutes(app, control, {
-      reset: () => reset(),
+      reset: (at) => reset(at),
       expireTokens: () => state.tokens.expireAll(),
       setOptions: (values) => setOptionValues(state, values),
       refuseStoreStatus: (message) => {
@@ -250,8 +251,9 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   await app.listen({ port: wanted, host });
   const port = (app.server.address() as AddressInfo).port;
 
-  function reset(): void {
-    state = seedState(settings);
+  /** Fresh seed state on the machine's clock, or on one that runs on from `at`. */
+  function reset(at?: Date): void {
+    state = seedState(settings, new StandinClock(at));
     control?.clearFaults();
     control?.clearLog();
     control?.clearNumberTexts();

@@ -22,6 +22,7 @@ import { STORES, type StoreSeed } from './fixtures/stores';
 import { USERS } from './fixtures/users';
 import { type RewardState, type SmsState, seedRewards, seedSms } from './rewardState';
 import { type ShareState, seedShareState } from './shareState';
+import { StandinClock } from './time';
 
 export type AppVersionMode = 'none' | 'newer' | 'forced';
 
@@ -87,6 +88,8 @@ export interface StandinState {
   storeProducts: StoreProductSeed[];
   categoryTrees: Record<string, CategorySeed[]>;
   marketing: MarketingState;
+  /** What "now" is for the seed data and every time the stand-in writes. */
+  clock: StandinClock;
 }
 
 /** The marketing tab's activities, and the test control's switch for one flash sale's item query. */
@@ -98,7 +101,8 @@ export interface MarketingState extends MarketingSeed {
 const ADMIN_ID = '1867340000000000009';
 const ADMIN_NAME = '系统管理员';
 
-export function seedState(settings: StandinSettings): StandinState {
+export function seedState(settings: StandinSettings, clock = new StandinClock()): StandinState {
+  const now = clock.now();
   const stores = marketingStores(structuredClone(STORES));
   const users = USERS.map((seed): UserRecord => {
     const store = stores.find((s) => s.id === seed.workingOrgId) ?? null;
@@ -126,7 +130,7 @@ export function seedState(settings: StandinSettings): StandinState {
       password: digestPassword(settings.password),
     };
   });
-  const { orders, refunds } = seedOrders(new Date(), settings.orderCount ?? 0);
+  const { orders, refunds } = seedOrders(now, settings.orderCount ?? 0);
   return {
     users,
     stores,
@@ -138,8 +142,8 @@ export function seedState(settings: StandinSettings): StandinState {
     storeStatusRefusal: null,
     rewards: seedRewards(users),
     sms: seedSms(),
-    payments: seedPayments(new Date()),
-    pendingLines: seedPendingLines(new Date()),
+    payments: seedPayments(now),
+    pendingLines: seedPendingLines(now),
     storeProducts: [
       ...storeProducts(),
       ...generatedProducts(settings.productCount ?? 0),
@@ -147,7 +151,8 @@ export function seedState(settings: StandinSettings): StandinState {
       ...generatedGuideProducts(settings.guideProductCount ?? 0),
     ],
     categoryTrees: structuredClone({ ...CATEGORY_TREES, ...MARKETING_CATEGORY_TREES }),
-    marketing: { ...marketingSeed(new Date()), failingGrabActivity: null },
+    marketing: { ...marketingSeed(now), failingGrabActivity: null },
+    clock,
   };
 }
 

@@ -105,7 +105,7 @@ function confirmReceipt(state: StandinState, user: UserRecord, id: string): void
   const pickedUp = order.status === 'PENDING' && order.shipmentType === 'SELF';
   if (!shipped && !pickedUp) refuseInStatus(order, '确认收货');
   order.status = 'RECEIVED';
-  order.receiveTime = formatTime(new Date());
+  order.receiveTime = formatTime(state.clock.now());
 }
 
 function stockUp(state: StandinState, user: UserRecord, body: unknown): void {
@@ -179,7 +179,7 @@ function ship(state: StandinState, user: UserRecord, body: unknown): void {
   if (!IN_DELIVERY.includes(order.status)) refuseInStatus(order, '发货');
   if (order.teamId != null && order.inTeam === false) refuse('未成团的订单不能发货');
   if (!order.canRefund) refuse('订单正在退款，不能发货');
-  const shipTime = formatTime(new Date());
+  const shipTime = formatTime(state.clock.now());
   for (const t of trackings) order.trackings.push({ ...t, shipTime });
   order.status = 'SHIPPED';
 }

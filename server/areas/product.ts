@@ -139,7 +139,7 @@ function setShelf(state: StandinState, user: UserRecord, query: QueryValues, to:
     if (found.balance == null) refuse('请维护库存再上架');
   }
   found.shelvesStatus = to;
-  found.updateTime = formatTime(new Date());
+  found.updateTime = formatTime(state.clock.now());
 }
 
 /** A value of the edit: the text typed (a JSON number is read as its own text). */
@@ -176,7 +176,7 @@ function updateProduct(state: StandinState, user: UserRecord, body: unknown): vo
     if (found.balance === stock) refuse('库存未变化');
     found.balance = stock;
   }
-  found.updateTime = formatTime(new Date());
+  found.updateTime = formatTime(state.clock.now());
 }
 
 export const productArea: Area = {

@@ -86,7 +86,7 @@ function createRefund(state: StandinState, user: UserRecord, body: unknown): str
     applyReason,
     refundAmount: order.cashTotal,
     isTenant,
-    createTime: formatTime(new Date()),
+    createTime: formatTime(state.clock.now()),
   };
   state.refunds.push(refund);
   order.canRefund = false;
@@ -109,7 +109,7 @@ function passRefunds(state: StandinState, user: UserRecord, body: unknown): void
     return found;
   });
 
-  const now = formatTime(new Date());
+  const now = formatTime(state.clock.now());
   for (const refund of refunds) {
     const order = orders.find((o) => o.id === refund.orderId)!;
     refund.status = 'PASSED';
@@ -133,7 +133,7 @@ function rejectRefunds(state: StandinState, user: UserRecord, body: unknown): vo
   const input = bodyObject(body);
   const { refunds, orders } = pendingRefunds(state, user, bodyText(input, 'refundIds'));
   const rejectReason = reason(input, 'rejectReason');
-  const now = formatTime(new Date());
+  const now = formatTime(state.clock.now());
   for (const refund of refunds) {
     refund.status = 'REJECTED';
     refund.rejectReason = rejectReason;

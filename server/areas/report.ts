@@ -19,14 +19,13 @@ const PERIODS = [
 ] as const;
 
 /** Days before today of a "yyyy-MM-dd HH:mm:ss" bound, counted on the calendar (local time). */
-function daysAgoOf(query: QueryValues, key: string): number | undefined {
+function daysAgoOf(query: QueryValues, key: string, now: Date): number | undefined {
   const text = queryText(query, key);
   if (text === undefined || text === '') return undefined;
   const match = TIME.exec(text);
   if (!match) throw ApiError.badRequest(`参数 ${key} 的格式应为 yyyy-MM-dd HH:mm:ss`);
   const [, y, m, d] = match;
   const day = new Date(Number(y), Number(m) - 1, Number(d));
-  const now = new Date();
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   // Rounded: a day across a daylight-saving change is 23 or 25 hours long.
   return Math.round((today.getTime() - day.getTime()) / 86_400_000);
@@ -131,12 +130,12 @@ function pageNumber(query: QueryValues, key: string, fallback: number): number {
   return Number.parseInt(text, 10);
 }
 
-function productRanking(storeIds: string[], query: QueryValues) {
+function productRanking(storeIds: string[], query: QueryValues, now: Date) {
   const field = queryText(query, 'orderField') ?? 'sale_count';
   if (!(field in SORT_FIELDS)) throw ApiError.badRequest('参数 orderField 应为 sale_count 或 sale_amount');
   const sortKey = SORT_FIELDS[field as keyof typeof SORT_FIELDS];
-  const from = Math.min(daysAgoOf(query, 'startDate') ?? REPORT_DAYS, REPORT_DAYS);
-  const to = Math.max(daysAgoOf(query, 'endDate') ?? 0, 0);
+  const from = Math.min(daysAgoOf(query, 'startDate', now) ?? REPORT_DAYS, REPORT_DAYS);
+  const to = Math.max(daysAgoOf(query, 'endDate', now) ?? 0, 0);
   const page = Math.max(1, pageNumber(query, 'page', 1));
   const pageSize = pageNumber(query, 'pageSize', 10);
 
@@ -185,11 +184,12 @@ export const reportArea: Area = {
       return memberFlow(requireOwnStore(user, queryText(query, 'storeId')));
     });
 
-    api.get('/rpt/survey/businessOverview', ({ user, query }) => {
+    api.get('/rpt/survey/businessOverview', ({ state, user, query }) => {
       requireGrant(user, 'report:product');
       const storeId = requireOwnStore(user, queryText(query, 'storeId'));
-      const from = daysAgoOf(query, 'startTime');
-      const to = daysAgoOf(query, 'endTime');
+      const now = state.clock.now();
+      const from = daysAgoOf(query, 'startTime', now);
+      const to = daysAgoOf(query, 'endTime', now);
       if (from === undefined || to === undefined) throw ApiError.badRequest('缺少参数 startTime 或 endTime');
       return businessOverview(storeId, from, to);
     });
@@ -200,7 +200,7 @@ export const reportArea: Area = {
       const asked = queryText(query, 'storeId');
       const storeIds =
         asked === undefined || asked === '' ? state.stores.map((s) => s.id) : [requireOwnStore(user, asked)];
-      return productRanking(storeIds, query);
+      return productRanking(storeIds, query, state.clock.now());
     });
   },
 };

@@ -69,7 +69,7 @@ export const rewardsArea: Area = {
         memberId: user.id,
         mobile,
         state: 'INITIALIZED',
-        createTime: formatTime(new Date()),
+        createTime: formatTime(state.clock.now()),
         backCash: amount,
         withdrawMethod,
       });

@@ -40,7 +40,7 @@ export const storeArea: Area = {
         return ownStore(state, user, typeof id === 'string' ? id : undefined, 'act');
       });
       if (state.storeStatusRefusal !== null) throw ApiError.failed(state.storeStatusRefusal);
-      const now = formatTime(new Date());
+      const now = formatTime(state.clock.now());
       for (const store of stores) {
         store.status = status;
         store.updateTime = now;

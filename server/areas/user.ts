@@ -61,7 +61,7 @@ export const userArea: Area = {
       if (!user || typeof password !== 'string' || !passwordMatches(user.password, password)) {
         throw ApiError.failed('用户名或密码错误');
       }
-      user.lastLoginTime = formatTime(new Date());
+      user.lastLoginTime = formatTime(state.clock.now());
       user.lastLoginIp = request.ip;
       return state.tokens.issue(user.id);
     });
@@ -73,14 +73,14 @@ export const userArea: Area = {
       return null;
     });
 
-    api.put('/sys/user/modifyPassword', ({ body, user }) => {
+    api.put('/sys/user/modifyPassword', ({ state, body, user }) => {
       const input = bodyObject(body);
       const oldPassword = bodyText(input, 'oldPassword');
       const newPassword = bodyText(input, 'newPassword');
       if (!passwordMatches(user.password, oldPassword)) throw ApiError.failed('原密码错误');
       if (newPassword === '') throw ApiError.failed('新密码不能为空');
       user.password = digestPassword(newPassword);
-      user.updateTime = formatTime(new Date());
+      user.updateTime = formatTime(state.clock.now());
       return null;
     });
 
@@ -93,7 +93,7 @@ export const userArea: Area = {
       if (state.sms.validated.get(user.id) !== mobile) throw ApiError.failed('请先验证手机号');
       state.sms.validated.delete(user.id);
       user.mobile = mobile;
-      user.updateTime = formatTime(new Date());
+      user.updateTime = formatTime(state.clock.now());
       return null;
     });
   },
