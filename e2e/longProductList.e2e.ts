@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generatedProducts } from '../server/fixtures/products';
 import { signIn } from './accountPages';
+import { pictures, watchPictures } from './failedPictures';
 import { apiLog, clearRequestLog, control, eventually, type Journey, screenshot } from './harness';
 import { useJourney } from './journey';
 import { listLength, pullUp, revealCard, toast, visiblePanel } from './productPages';
@@ -16,11 +17,15 @@ const QUERY = '/tarvo/api/mall/product/store/query';
 
 const journey: Journey = useJourney({ productCount: GENERATED });
 
-/** A phone on the product screen; its clock is the page's own, so a list's waits can be skipped. */
-async function openProducts(): Promise<Page> {
+/**
+ * A phone on the product screen; its clock is the page's own, so a list's waits can be skipped.
+ * `before` runs once the app's page is there, before the sign-in.
+ */
+async function openProducts(before?: (page: Page) => Promise<void>): Promise<Page> {
   const { page } = await journey.newPhone();
   await page.clock.install();
   await page.goto('/');
+  await before?.(page);
   await signIn(page, 'manager');
   await page.getByRole('region', { name: '常用功能' }).waitFor();
   await page.getByText('商品上下架', { exact: true }).click();
@@ -28,19 +33,22 @@ async function openProducts(): Promise<Page> {
   return page;
 }
 
-/** Pages the shown category to its end, each pull's one-second wait skipped on the page's clock. */
-async function loadWholeList(page: Page): Promise<void> {
+/**
+ * Pages the shown category to `upTo` rows (its end unless told), each pull's one-second wait
+ * skipped on the page's clock.
+ */
+async function loadList(page: Page, upTo = TOTAL): Promise<void> {
   const panel = visiblePanel(page);
   const list = panel.locator('.pull-list');
   const footer = panel.locator('.pull-list-footer');
-  while ((await listLength(panel)) < TOTAL) {
+  while ((await listLength(panel)) < upTo) {
     const before = await listLength(panel);
     await pullUp(page, list);
     await footer.getByText('加载中').waitFor();
     await page.clock.fastForward(1000);
     await eventually(async () => (await listLength(panel)) > before);
   }
-  await footer.getByText('没有更多数据了!').waitFor();
+  if (upTo === TOTAL) await footer.getByText('没有更多数据了!').waitFor();
 }
 
 const queriedPages = async () =>
@@ -65,7 +73,7 @@ describe('a change deep in the whole product list', () => {
     const page = await openProducts();
     const panel = visiblePanel(page);
     const list = panel.locator('.pull-list');
-    await loadWholeList(page);
+    await loadList(page);
     expect(await queriedPages()).toHaveLength(103);
 
     // 修改库存 of the first product, the list's replies held back a while: the row changes at once.
@@ -108,5 +116,44 @@ describe('a change deep in the whole product list', () => {
     expect(await queriedPages()).toEqual(['103']);
     await panel.getByText('没有更多数据了!').waitFor();
     await screenshot(page, 'products-deep-after-offline');
+  });
+});
+
+describe('a product picture that cannot be loaded', () => {
+  it('shows the square of a product without a picture, also when its row is built again', async () => {
+    const blocked = '/tarvo/api/standin/image/f2.png';
+    let asked = 0;
+    const page = await openProducts(async (phone) => {
+      await phone.route(`**${blocked}`, (route) => {
+        asked += 1;
+        return route.abort();
+      });
+      await watchPictures(phone, blocked);
+    });
+    const panel = visiblePanel(page);
+    // Page 3 holds the last seeded fruits and the first generated products.
+    await loadList(page, 30);
+    const names = generatedProducts(3).map((p) => p.name);
+    const card = await revealCard(page, panel, names[1] as string);
+    const square = card.locator('.goods-box-image');
+    await eventually(async () => asked > 0 && (await square.locator('img').count()) === 0);
+    // (The list's first build, before it knows its height, may have asked for it once more.)
+    const askedFirst = asked;
+    const first = await pictures(page);
+    expect(first.drawnBroken).toBe(0);
+    // The grey square of a product without a picture; its neighbours show theirs.
+    expect(await square.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(245, 245, 245)');
+    const beside = panel.getByRole('article', { name: names[2] as string }).locator('.goods-box-image img');
+    await eventually(() => beside.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+    await screenshot(page, 'products-picture-failed');
+
+    // Off the page and back: built again, asking nothing.
+    const list = panel.locator('.pull-list');
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await eventually(async () => (await card.count()) === 0);
+    await revealCard(page, panel, names[1] as string);
+    expect(await square.locator('img').count()).toBe(0);
+    expect(await pictures(page)).toEqual({ added: first.added, drawnBroken: 0 });
+    expect(asked).toBe(askedFirst);
   });
 });

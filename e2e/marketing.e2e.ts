@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pictures, watchPictures } from './failedPictures';
 import { apiLog, clearRequestLog, control, DEMO_PASSWORD, eventually, screenshot } from './harness';
 import { useJourney } from './journey';
 import { listLength, pullDown, pullUp } from './productPages';
@@ -200,42 +201,6 @@ describe('marketing tab', () => {
     expect((await apiLog(journey.standin)).filter((r) => r.path.includes('couponActivity'))).toEqual([]);
   });
 });
-
-/**
- * Records, in the page, every picture for `address` put in the page from now on, and whether
- * any was drawn without a picture (the broken-picture icon in its frame).
- */
-async function watchPictures(page: Page, address: string): Promise<void> {
-  await page.evaluate((address) => {
-    const seen: { added: number; drawnBroken: number } = { added: 0, drawnBroken: 0 };
-    (window as unknown as { __pictures: typeof seen }).__pictures = seen;
-    const check = (img: HTMLImageElement) => {
-      if (!img.src.endsWith(address)) return;
-      seen.added += 1;
-      const look = () => {
-        if (img.isConnected && getComputedStyle(img).visibility !== 'hidden' && img.naturalWidth === 0) {
-          seen.drawnBroken += 1;
-        }
-      };
-      img.addEventListener('error', look);
-      // The frame after the failure, before the card had a chance to take it out.
-      img.addEventListener('error', () => requestAnimationFrame(look));
-    };
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of Array.from(change.addedNodes)) {
-          if (node instanceof HTMLImageElement) check(node);
-          else if (node instanceof Element) node.querySelectorAll('img').forEach(check);
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  }, address);
-}
-
-const pictures = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __pictures: { added: number; drawnBroken: number } }).__pictures,
-  );
 
 describe('a guide picture that cannot be loaded', () => {
   it('leaves its area empty, also when its row is built again', async () => {
