@@ -1,8 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pictures, watchPictures } from './failedPictures';
 import { apiLog, clearRequestLog, control, DEMO_PASSWORD, eventually, screenshot } from './harness';
 import { useJourney } from './journey';
-import { pullDown } from './productPages';
+import { listLength, pullDown, pullUp } from './productPages';
 
 const journey = useJourney();
 
@@ -201,7 +202,86 @@ describe('marketing tab', () => {
   });
 });
 
+describe('a guide picture that cannot be loaded', () => {
+  it('leaves its area empty, also when its row is built again', async () => {
+    const { page } = await journey.newPhone();
+    const blocked = '/tarvo/api/standin/image/p2.svg';
+    let asked = 0;
+    await page.route(`**${blocked}`, (route) => {
+      asked += 1;
+      return route.abort();
+    });
+    await page.goto('/');
+    await watchPictures(page, blocked);
+    await page.getByPlaceholder('请输入用户名').fill('promoter');
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    await page.getByText('登录', { exact: true }).click();
+    await page.locator('.adm-tab-bar-item-title', { hasText: '营销管理' }).click();
+    const card = guideBox(page).getByRole('article', { name: '全麦苏打饼干 200g' });
+    await card.waitFor();
+    const area = card.locator('.goods-item-image');
+    // Its picture failed and went: the area holds nothing (no picture, no grey square).
+    await eventually(async () => asked > 0 && (await area.locator('img').count()) === 0);
+    // (The list's first build, before it knows its height, may have asked for it once more.)
+    const askedFirst = asked;
+    const first = await pictures(page);
+    expect(first.drawnBroken).toBe(0);
+    expect(await area.evaluate((el) => el.childElementCount)).toBe(0);
+    expect(await area.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    // The card beside it shows its own picture.
+    const next = guideBox(page)
+      .getByRole('article', { name: '海苔薄脆 200g' })
+      .locator('.goods-item-image img');
+    await eventually(() => next.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(page, 'marketing-guide-picture-failed');
+
+    // Scrolled far enough for the row to leave the page, and back: built again, it shows its
+    // empty area at once, asking for the picture no more.
+    const list = guideBox(page).locator('.pull-list');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await eventually(async () => (await card.count()) === 0);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await card.waitFor();
+    expect(await area.evaluate((el) => el.childElementCount)).toBe(0);
+    expect(await pictures(page)).toEqual({ added: first.added, drawnBroken: 0 });
+    expect(asked).toBe(askedFirst);
+  });
+});
+
 describe('guide-product search', () => {
+  it('opens a new search made deep in the last results at the top of its own', async () => {
+    const page = await openMarketing('promoter');
+    await page.getByRole('button', { name: '搜索商品' }).click();
+    const screenBox = page.locator('.guide-search');
+    const field = screenBox.getByRole('searchbox', { name: '商品名称或编码' });
+    const list = screenBox.locator('.pull-list');
+    await cards(screenBox).first().waitFor();
+    await field.fill('家庭装');
+    await field.press('Enter');
+    await eventually(
+      async () => (await cards(screenBox).first().getAttribute('aria-label'))?.includes('家庭装') ?? false,
+    );
+    // Paged to the end of the results and scrolled there.
+    await pullUp(page, list);
+    await eventually(async () => (await listLength(screenBox)) === 15);
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await eventually(async () => (await list.evaluate((el) => el.scrollTop)) > 500);
+
+    await field.fill('礼盒装');
+    await field.press('Enter');
+    const first = cards(screenBox).first();
+    await eventually(async () => (await first.getAttribute('aria-label'))?.includes('礼盒装') ?? false);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    // Its first result is on the screen, under the search bar.
+    const shown = await list.boundingBox();
+    const row = await first.boundingBox();
+    expect(row!.y).toBeGreaterThanOrEqual(shown!.y);
+    expect(row!.y + row!.height).toBeLessThanOrEqual(shown!.y + shown!.height);
+    expect(await first.getAttribute('aria-label')).toBe('黄油曲奇 礼盒装');
+    await screenshot(page, 'guide-search-new-search-top');
+  });
+
   it('lists the first products, finds one by code, keeps it on 取消 and shows nothing for no match', async () => {
     const page = await openMarketing('promoter');
     await page.getByRole('button', { name: '搜索商品' }).click();

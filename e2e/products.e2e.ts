@@ -128,7 +128,7 @@ describe('product management as the manager', () => {
     await toast(page, '组合商品不允许修改价格');
   });
 
-  it('takes a product of page 1 off while three pages are loaded: it leaves, every loaded page is fetched again', async () => {
+  it('takes a product of page 1 off while three pages are loaded: it leaves, the last page is fetched again', async () => {
     const page = await openProductScreen(journey, 'manager');
     await pageToEnd(page, 27);
     const panel = visiblePanel(page);
@@ -141,7 +141,7 @@ describe('product management as the manager', () => {
     await confirm.getByRole('button', { name: '确定' }).dblclick();
     await toast(page, '操作成功');
     await eventually(async () => (await listLength(panel)) === 26);
-    await eventually(async () => (await pages()).join() === '1,2,3');
+    await eventually(async () => (await pages()).join() === '3');
     expect(await calls(OFFLINE)).toHaveLength(1);
     expect(await panel.getByRole('article', { name: '砀山酥梨' }).count()).toBe(0);
     // The last loaded page now ends the list.

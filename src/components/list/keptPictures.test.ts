@@ -2,10 +2,17 @@ import { renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useKeptPictures } from './keptPictures';
 
-/** A row as the list builds it, from its images' markup. */
-function row(images: string): Element {
+/** Makes an image look loaded, as the browser has it once its picture came. */
+function loaded(img: HTMLImageElement): void {
+  Object.defineProperty(img, 'complete', { configurable: true, value: true });
+  Object.defineProperty(img, 'naturalWidth', { configurable: true, value: 100 });
+}
+
+/** A row as the list builds it, from its images' markup; their pictures have loaded unless told. */
+function row(images: string, pictures: 'loaded' | 'loading' = 'loaded'): Element {
   const li = document.createElement('li');
   li.innerHTML = images;
+  if (pictures === 'loaded') li.querySelectorAll('img').forEach(loaded);
   return li;
 }
 
@@ -41,6 +48,21 @@ describe('useKeptPictures', () => {
     keep(row('<img src="/a.png">'));
     keep(row('<img src="/b.png">'));
     expect(held().map((src) => src.slice(-5))).toEqual(['a.png', 'b.png', 'c.png', 'b.png']);
+  });
+
+  it('holds a picture once its row has it, and never one that failed', () => {
+    const held = heldPictures();
+    const keep = renderHook(() => useKeptPictures(10)).result.current;
+    const coming = row('<img src="/a.png">', 'loading');
+    const failing = row('<img src="/b.png">', 'loading');
+    keep(coming);
+    keep(failing);
+    expect(held()).toEqual([]);
+    const [a] = coming.querySelectorAll('img');
+    loaded(a as HTMLImageElement);
+    a?.dispatchEvent(new Event('load'));
+    failing.querySelector('img')?.dispatchEvent(new Event('error'));
+    expect(held()).toEqual([`${location.origin}/a.png`]);
   });
 
   it.each([

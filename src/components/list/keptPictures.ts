@@ -8,7 +8,8 @@ import { useLatest } from './mounted';
  * and a later paint of the row, in the middle of a scroll. With it the picture comes from the
  * browser's memory at once, as in a page that keeps all its rows.
  *
- * One unshown image per address holds it; it is never drawn, so nothing is decoded for it.
+ * One unshown image per address holds it, made once the row's picture has loaded; it is never
+ * drawn, so nothing is decoded for it.
  * At most `limit` are kept (the list's length: about one picture per row), the least recently
  * built row's first; all are let go with the list.
  */
@@ -18,17 +19,23 @@ export function useKeptPictures(limit: number): (row: Element) => void {
   return useCallback(
     (row: Element) => {
       const pictures = kept.current;
-      for (const img of row.querySelectorAll('img')) {
-        const src = plainSource(img);
-        if (src === undefined) continue;
+      const hold = (src: string) => {
         const held = pictures.get(src);
         // Seen again: the most recent now.
         pictures.delete(src);
         pictures.set(src, held ?? holdPicture(src));
-      }
-      for (const src of pictures.keys()) {
-        if (pictures.size <= max.current) break;
-        pictures.delete(src);
+        for (const old of pictures.keys()) {
+          if (pictures.size <= max.current) break;
+          pictures.delete(old);
+        }
+      };
+      for (const img of row.querySelectorAll('img')) {
+        const src = plainSource(img);
+        if (src === undefined) continue;
+        // Held once the row's own image has it, from the browser's memory: held before, it would
+        // be a second request on its way, and for a picture that fails, a second failure.
+        if (pictures.has(src) || (img.complete && img.naturalWidth > 0)) hold(src);
+        else img.addEventListener('load', () => hold(src), { once: true });
       }
     },
     [max],

@@ -13,6 +13,7 @@ import {
   useState,
 } from 'react';
 import { useKeptPictures } from './keptPictures';
+import { PictureFailuresProvider, usePictureFailures } from './listPicture';
 import { type HeaderTexts, type ListTexts, timeLineText } from './listTexts';
 import { LoadMoreFooter } from './loadMoreFooter';
 import { useMounted } from './mounted';
@@ -133,6 +134,8 @@ export function PullList<T>({
 }: PullListProps<T>) {
   const isMounted = useMounted();
   const [refresh, setRefresh] = useState(() => ({ completed: true, at: new Date() }));
+  // As long as the list: a row built again after its picture failed shows its place empty at once.
+  const pictureFailures = usePictureFailures();
 
   // Held in state so that the rows learn of it once it is there.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
@@ -170,13 +173,15 @@ export function PullList<T>({
         {...(texts.header && headerProps(texts.header, refresh.completed, refresh.at))}
       >
         {placeholder ?? (
-          <Rows
-            scrollElement={scrollElement}
-            items={items}
-            itemKey={itemKey}
-            renderItem={renderItem}
-            rowEstimate={rowEstimate}
-          />
+          <PictureFailuresProvider value={pictureFailures}>
+            <Rows
+              scrollElement={scrollElement}
+              items={items}
+              itemKey={itemKey}
+              renderItem={renderItem}
+              rowEstimate={rowEstimate}
+            />
+          </PictureFailuresProvider>
         )}
         <LoadMoreFooter
           root={scrollElement}

@@ -72,6 +72,8 @@ type Step =
   | ['reload', { page?: number; quiet?: boolean }?]
   | ['refresh']
   | ['loadMore']
+  /** The last page reached again, pages being two rows long. */
+  | ['refetchLast']
   /** Answers request number n (in order of arrival) with a body, or fails it (HTTP 500). */
   | ['reply', number, unknown]
   | ['fail', number];
@@ -118,6 +120,9 @@ async function play(steps: Step[], readReply?: PageReader<{ id: string }, unknow
         break;
       case 'loadMore':
         act(() => ended(list.loadMore()));
+        break;
+      case 'refetchLast':
+        act(() => ended(list.refetchLastPage(2)));
         break;
       case 'reply':
       case 'fail': {
@@ -330,6 +335,97 @@ describe('usePagedList', () => {
         ['reply', 1, page(2, 3, 'c')],
       ],
       { ids: ['c'], page: 2, pageCount: 3, hasMore: true, generation: 1, asked: [2] },
+    ],
+    [
+      'the last page reached comes again in place of its rows, the rows before it kept as they are',
+      [
+        ['reload'],
+        ['reply', 1, page(1, 3, 'a', 'b')],
+        ['loadMore'],
+        ['reply', 2, page(2, 3, 'c', 'd')],
+        ['refetchLast'],
+        ['reply', 3, page(2, 3, 'd', 'e')],
+      ],
+      {
+        ids: ['a', 'b', 'd', 'e'],
+        page: 2,
+        pageCount: 3,
+        hasMore: true,
+        loading: false,
+        // Not a new list: the rows keep their keys.
+        generation: 1,
+        asked: [1, 2, 2],
+        settledAs: ['resolved', 'resolved'],
+      },
+    ],
+    [
+      'an empty last page fetched again ends the list at the page before, with its rows',
+      [
+        ['reload'],
+        ['reply', 1, page(1, 3, 'a', 'b')],
+        ['loadMore'],
+        ['reply', 2, page(2, 3, 'c')],
+        ['refetchLast'],
+        ['reply', 3, page(2, 3)],
+        ['loadMore'],
+      ],
+      {
+        ids: ['a', 'b'],
+        page: 1,
+        pageCount: 1,
+        hasMore: false,
+        asked: [1, 2, 2],
+        settledAs: ['resolved', 'resolved', 'resolved'],
+      },
+    ],
+    [
+      'an empty page 1 fetched again empties the list',
+      [['reload'], ['reply', 1, page(1, 1, 'a')], ['refetchLast'], ['reply', 2, page(1, 0)]],
+      { ids: [], page: 1, pageCount: 0, hasMore: false, asked: [1, 1], settledAs: ['resolved'] },
+    ],
+    [
+      'a failed refetch rejects and leaves the rows',
+      [['reload'], ['reply', 1, page(1, 2, 'a')], ['refetchLast'], ['fail', 2]],
+      { ids: ['a'], page: 1, pageCount: 2, hasMore: true, settledAs: ['rejected'], toasts: 1 },
+    ],
+    [
+      'loadMore while a refetch is on its way asks nothing; the refetch drops a page on its way',
+      [
+        ['reload'],
+        ['reply', 1, page(1, 3, 'a', 'b')],
+        ['loadMore'],
+        ['refetchLast'],
+        ['loadMore'],
+        ['reply', 2, page(2, 3, 'c', 'd')],
+        ['reply', 3, page(1, 3, 'a', 'b')],
+      ],
+      {
+        ids: ['a', 'b'],
+        page: 1,
+        pageCount: 3,
+        hasMore: true,
+        asked: [1, 2, 1],
+        settledAs: ['resolved', 'resolved', 'resolved'],
+      },
+    ],
+    [
+      'a refetch whose reply tells of further pages takes back an earlier empty page’s end',
+      [
+        ['reload'],
+        ['reply', 1, page(1, 3, 'a', 'b')],
+        ['loadMore'],
+        ['reply', 2, page(2, 3)],
+        ['refetchLast'],
+        ['reply', 3, page(1, 3, 'a', 'b')],
+      ],
+      {
+        ids: ['a', 'b'],
+        page: 1,
+        pageCount: 3,
+        hasMore: true,
+        asked: [1, 2, 1],
+        settledAs: ['resolved', 'resolved'],
+      },
     ],
     [
       'the usual reader drops records that are not objects and fills in what is missing',

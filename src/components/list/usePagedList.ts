@@ -44,6 +44,8 @@ export interface PagedListOptions<T, S = undefined> {
   fetchPage: (page: number) => Promise<unknown>;
   /** Defaults to `readPage`. */
   readReply?: PageReader<T, S>;
+  /** Names a record (null for none), so a page fetched again lists no record twice. */
+  recordKey?: (record: T) => unknown;
 }
 
 export interface ReloadOptions {
@@ -91,6 +93,12 @@ export interface PagedList<T, S = undefined> {
    * request; page and page count stay. The rows are built anew.
    */
   update(change: (records: T[]) => T[]): void;
+  /**
+   * The last page reached fetched again in place of the rows from it on, the rows before it kept as
+   * they are now (with what `update` changed): one request however long the list. Rejects on
+   * failure, which leaves the rows as they were.
+   */
+  refetchLastPage(pageSize: number): Promise<void>;
 }
 
 interface ListState<T, S> {
@@ -102,6 +110,42 @@ interface ListState<T, S> {
   ended: boolean;
   generation: number;
   error: unknown;
+}
+
+/** What a page fetched again makes of the list: its rows and where it stands. */
+export interface Refetched<T> {
+  records: T[];
+  page: number;
+  pageCount: number;
+  ended: boolean;
+}
+
+/**
+ * The list once page `page`, the last one reached, came again: the rows before that page as they
+ * are now, then the fresh page. Rows taken out or changed here beforehand are thus set right: the
+ * fresh page starts where the server's page does now, so none is lost and none repeated. A fresh
+ * record that the rows kept hold already (the server's pages moved meanwhile) is left out. An
+ * empty fresh page ends the list at the page before it, with its rows; only an empty page 1
+ * empties the list.
+ */
+export function mergeRefetchedPage<T extends object>(
+  rows: readonly T[],
+  page: number,
+  pageSize: number,
+  got: PageReply<T, unknown>,
+  recordKey?: (record: T) => unknown,
+): Refetched<T> {
+  const kept = rows.slice(0, Math.max(page - 1, 0) * pageSize);
+  if (got.records.length === 0) {
+    if (page <= 1) return { records: [], page: got.page, pageCount: got.pageCount, ended: false };
+    return { records: kept, page: page - 1, pageCount: page - 1, ended: true };
+  }
+  let fresh = got.records;
+  if (recordKey) {
+    const held = new Set<unknown>(kept.map(recordKey).filter((key) => key !== null && key !== undefined));
+    fresh = fresh.filter((record) => !held.has(recordKey(record)));
+  }
+  return { records: [...kept, ...fresh], page: got.page, pageCount: got.pageCount, ended: false };
 }
 
 const INITIAL: ListState<never, never> = {
@@ -233,6 +277,37 @@ export function usePagedList<T extends object = Record<string, unknown>, S = und
     [setState],
   );
 
+  const refetchLastPage = useCallback(
+    async (pageSize: number) => {
+      const before = stateRef.current;
+      if (before.records === null) return;
+      const asked = Math.max(before.page, 1);
+      // Like a replacing request: a load-more meanwhile would count from a page being redone.
+      replacing.current = true;
+      const outcome = await requests.run(() => latestOptions.current.fetchPage(asked));
+      if (outcome.kind === 'stale') return;
+      replacing.current = false;
+      if (outcome.kind === 'failed') {
+        toastError(outcome.error);
+        throw outcome.error;
+      }
+      const got = read(outcome.value, asked);
+      // Merged with the rows as they are when it arrives.
+      const now = stateRef.current;
+      const merged = mergeRefetchedPage(
+        now.records ?? [],
+        asked,
+        pageSize,
+        got,
+        latestOptions.current.recordKey,
+      );
+      // Not a new list: rows the page brings back at their places keep their keys and are updated
+      // where they are, not built anew.
+      setState({ ...now, ...merged, summary: got.records.length > 0 ? got.summary : now.summary });
+    },
+    [requests, latestOptions, read, setState],
+  );
+
   return useMemo(
     () => ({
       records: state.records,
@@ -247,7 +322,8 @@ export function usePagedList<T extends object = Record<string, unknown>, S = und
       refresh,
       loadMore,
       update,
+      refetchLastPage,
     }),
-    [state, loading, reload, refresh, loadMore, update],
+    [state, loading, reload, refresh, loadMore, update, refetchLastPage],
   );
 }

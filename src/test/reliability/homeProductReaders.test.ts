@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { mergeRefetchedPage } from '../../components/list/usePagedList';
 import { categoryDepth, flattenCategories } from '../../model/categoryTree';
 import { FormatError } from '../../model/formatError';
 import { asMap, type JsonRecord, textOf } from '../../model/jsonReaders';
@@ -28,7 +29,7 @@ import {
   wholeText,
 } from '../../views/home/homeFigures';
 import { rangeFault, rangeLabel, rangeParams } from '../../views/home/pendingRules';
-import { fetchPagesUpTo, readProductPage } from '../../views/product/components/useProductList';
+import { readProductPage } from '../../views/product/components/useProductList';
 import {
   cardTexts,
   checkEdit,
@@ -334,35 +335,28 @@ describe('product readers', () => {
     );
   });
 
-  it('fetch the loaded pages again from any run of replies, ending at the first empty or last page', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(
-          fc.record({
-            records: fc.nat(3),
-            page: fc.integer({ min: -1, max: 6 }),
-            pageCount: fc.integer({ min: -1, max: 6 }),
-          }),
-          { minLength: 1, maxLength: 5 },
-        ),
+  it('merge a page fetched again from any reply: the rows before it kept, no product twice', () => {
+    const id = fc.option(fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f'), { nil: null });
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'), { maxLength: 8 }),
         fc.integer({ min: 1, max: 5 }),
-        async (replies, upTo) => {
-          const asked: number[] = [];
-          const got = await fetchPagesUpTo(upTo, async (n) => {
-            asked.push(n);
-            const r = replies[Math.min(n, replies.length) - 1]!;
-            return {
-              records: Array.from({ length: r.records }, (_, i) => `${n}.${i}`),
-              page: r.page,
-              pageCount: r.pageCount,
-            };
-          });
-          expect(asked).toEqual(asked.map((_, i) => i + 1));
-          expect(asked.length).toBeLessThanOrEqual(upTo);
-          expect(got.records.every(isText)).toBe(true);
+        fc.array(id, { maxLength: 4 }),
+        fc.integer({ min: -1, max: 6 }),
+        fc.integer({ min: -1, max: 6 }),
+        (held, asked, fresh, replyPage, replyCount) => {
+          const rows = held.map((i): { id: string | null } => ({ id: i }));
+          const got = { records: fresh.map((i) => ({ id: i })), page: replyPage, pageCount: replyCount };
+          const merged = mergeRefetchedPage(rows, asked, 2, got, (r) => r.id);
+          const kept = rows.slice(0, (asked - 1) * 2);
+          if (fresh.length === 0 && asked === 1) expect(merged.records).toEqual([]);
+          else expect(merged.records.slice(0, kept.length)).toEqual(kept);
+          const keptIds = new Set(kept.map((r) => r.id));
+          expect(merged.records.slice(kept.length).some((r) => keptIds.has(r.id))).toBe(false);
+          expect(Number.isInteger(merged.page) && Number.isInteger(merged.pageCount)).toBe(true);
         },
       ),
-      { numRuns: 200 },
+      { numRuns: 300 },
     );
   });
 });

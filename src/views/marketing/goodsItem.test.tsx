@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { GoodsItem } from './goodsItem';
 import type { MarketingRecord } from './model/marketingRecord';
@@ -67,6 +67,12 @@ describe('product card', () => {
 
   it('shows a grey square without a picture', () => {
     expect(within(card({ imageUrl: undefined })).getByTestId('goods-no-image')).toBeInTheDocument();
+  });
+
+  it('leaves the area of a picture that cannot be loaded empty, without the grey square', () => {
+    const area = card({}).querySelector('.goods-item-image') as HTMLElement;
+    act(() => void fireEvent.error(area.querySelector('img') as HTMLImageElement));
+    expect(area).toBeEmptyDOMElement();
   });
 
   it('asks for nothing for an empty picture address', () => {

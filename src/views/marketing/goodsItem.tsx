@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useState } from 'react';
+import { ListPicture } from '../../components/list/listPicture';
 import { displayText, textOf } from '../../model/jsonReaders';
 import { useUserModel } from '../../store/modules/userModel';
 import { debugLog } from '../../utils/debug';
@@ -108,11 +109,8 @@ export const GoodsItem = memo(function GoodsItem({ record: given }: { record: Ma
     <article className="goods-item" aria-label={name}>
       <div className="goods-item-image">
         {imageUrl !== undefined ? (
-          // Not lazy: a long list builds only the cards near the screen, whose pictures are wanted
-          // now, and lazy loading adds an intersection check on every frame of a scroll.
-          // An empty address loads nothing (as a picture that fails, the area stays empty); as a
-          // `src` it would ask for the page itself again.
-          <img src={imageUrl === '' ? undefined : imageUrl} alt="" decoding="async" />
+          // One that cannot be loaded (or an empty address) leaves the area empty.
+          <ListPicture src={imageUrl} />
         ) : (
           <span className="goods-item-no-image" data-testid="goods-no-image" />
         )}

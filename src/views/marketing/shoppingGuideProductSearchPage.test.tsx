@@ -79,6 +79,20 @@ describe('guide-product search', () => {
     expect(screen.getByRole('img', { name: '暂无数据' })).toBeInTheDocument();
   });
 
+  it('opens a new search at the top of its results, wherever the last results were scrolled to', async () => {
+    await open();
+    await waitFor(() => expect(names().length).toBeGreaterThanOrEqual(10));
+    await userEvent.type(field(), '家庭装{Enter}');
+    await waitFor(() => expect(names().every((n) => n?.includes('家庭装'))).toBe(true));
+    const list = () => document.querySelector('.guide-search-list') as HTMLElement;
+    // Scrolled deep into the results, as a user paging to their end is.
+    list().scrollTop = 1070;
+    await userEvent.clear(field());
+    await userEvent.type(field(), '礼盒装{Enter}');
+    await waitFor(() => expect(names()[0]).toMatch(/礼盒装/));
+    expect(list().scrollTop).toBe(0);
+  });
+
   it('loads the next page on a pull-up, and tells the end at the pull-up after the last page without asking', async () => {
     await open();
     await waitFor(() => expect(names()).toHaveLength(10));

@@ -33,6 +33,11 @@ interface Listing {
   /** Of the last reply that held products. */
   page: number;
   pageCount: number;
+  /**
+   * Changes with every new list other than a pull-down's (a search, the first load): the list
+   * then starts anew, at the top of its results, as a new tab's does.
+   */
+  start: number;
 }
 
 /** Finds the store's on-shelf products by name or code, ten a page, each with its commission. */
@@ -44,7 +49,7 @@ export function ShoppingGuideProductSearchPage() {
   const [searchText, setSearchTextState] = useState('');
   const [focused, setFocused] = useState(false);
   const [loading, setLoading] = useState(true);
-  const [listing, setListingState] = useState<Listing>({ records: [], page: 1, pageCount: 1 });
+  const [listing, setListingState] = useState<Listing>({ records: [], page: 1, pageCount: 1, start: 0 });
 
   const isMounted = useMounted();
   const requests = useLatestRequest();
@@ -66,7 +71,7 @@ export function ShoppingGuideProductSearchPage() {
 
   /** One page for the text in the field; rejects when it failed, after the toast. */
   const queryProduct = useCallback(
-    async (page: number) => {
+    async (page: number, pulled = false) => {
       const outcome = await requests.run(async () => {
         const reply = await ProductService.queryStoreProduct(page, PAGE_SIZE, storeIdRef.current, {
           statusEquals: 'ON',
@@ -84,8 +89,10 @@ export function ShoppingGuideProductSearchPage() {
       }
       const { map, built } = outcome.value;
       const now = listingRef.current;
+      // A pulled list is at its top already, and its header still shows the refresh ending.
+      const start = page === 1 && !pulled ? now.start + 1 : now.start;
       if (built.length === 0) {
-        setListing({ ...now, records: [] });
+        setListing({ ...now, records: [], start });
       } else {
         const replyPage = field(map, 'page');
         const replyCount = field(map, 'pageCount');
@@ -94,6 +101,7 @@ export function ShoppingGuideProductSearchPage() {
           records: page === 1 ? built : [...now.records, ...built],
           page: typeof replyPage === 'number' ? replyPage : page,
           pageCount: typeof replyCount === 'number' ? replyCount : now.pageCount,
+          start,
         });
       }
       setLoading(false);
@@ -102,6 +110,7 @@ export function ShoppingGuideProductSearchPage() {
   );
 
   const handleQuery = useCallback(() => queryProduct(1), [queryProduct]);
+  const onRefresh = useCallback(() => queryProduct(1, true), [queryProduct]);
 
   const getStoreById = useCallback(async () => {
     let store: unknown;
@@ -169,12 +178,13 @@ export function ShoppingGuideProductSearchPage() {
   }
   const content = (
     <PullList
+      key={listing.start}
       className="guide-search-list"
       items={listing.records}
       itemKey={itemKey}
       renderItem={renderItem}
       hasMore={listing.page < listing.pageCount}
-      onRefresh={handleQuery}
+      onRefresh={onRefresh}
       onLoadMore={onLoadMore}
       texts={storeListTexts}
       rowEstimate={goodsItemHeight()}

@@ -62,6 +62,7 @@ describe('OffShelfProductPage', () => {
     expect((await queries()).map((q) => q.page)).toEqual(['1', '2']);
 
     // 上架 of a product on page 1 while two pages are loaded.
+    const before = names();
     const milk = screen.getByRole('article', { name: '有机牛奶 1L' });
     await user.click(within(milk).getByRole('button', { name: '上架' }));
     const dialog = screen.getByRole('dialog', { name: '温馨提示' });
@@ -70,10 +71,10 @@ describe('OffShelfProductPage', () => {
     await user.dblClick(within(dialog).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(toasts).toEqual(['操作成功']));
     expect((await apiRequests(standin)).filter((r) => r.path === ONLINE)).toHaveLength(1);
-    // Gone at once, then pages 1 and 2 again: every loaded row is as the server has it.
-    await waitFor(async () => expect((await queries()).map((q) => q.page)).toEqual(['1', '2']));
-    await waitFor(() => expect(rows()).toBe(11));
-    expect(names()).not.toContain('有机牛奶 1L');
+    // Gone at once, then the last loaded page again, which sets every row after it right: the
+    // first row of page 2 moved up into page 1 and stays, once.
+    await waitFor(async () => expect((await queries()).map((q) => q.page)).toEqual(['2']));
+    await waitFor(() => expect(names()).toEqual(before.filter((n) => n !== '有机牛奶 1L')));
   });
 
   it('shows the server’s refusal of 上架 and keeps the row', async () => {

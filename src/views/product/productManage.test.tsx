@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CATEGORY_IDS } from '../../../server/fixtures/products';
 import { MAIN_STORE_ID } from '../../../server/fixtures/stores';
+import * as ProductService from '../../api/service/productService';
 import { pullDownFromTop, pullUpPastEnd } from '../../test/listGestures';
 import {
   apiRequests,
@@ -211,6 +212,42 @@ describe('ProductManage actions', () => {
     await waitFor(() => expect(cardNames()).not.toContain('砀山酥梨'));
     // The fresh page 1 brings the next product up.
     await waitFor(() => expect(cardNames()).toHaveLength(10));
+  });
+
+  it('after 下架 deep in a loaded list fetches only the last loaded page, and every row is the server’s', async () => {
+    const user = userEvent.setup();
+    await open();
+    await pullUp();
+    await waitFor(() => expect(cardNames()).toHaveLength(20));
+    await pullUp();
+    await waitFor(() => expect(cardNames()).toHaveLength(27));
+    const onShelf = async () =>
+      (
+        (await ProductService.queryStoreProduct(1, 0, MAIN_STORE_ID, {
+          categoryIdIn: CATEGORY_IDS.fruit,
+          statusEquals: 'ON',
+        })) as { records: { id: string; name: string; sellPrice: number }[] }
+      ).records;
+    // Meanwhile another phone changed the price of a product on page 3: the fetch brings it.
+    const late = (await onShelf())[24];
+    if (!late) throw new Error('the fruit has fewer than 25 products');
+    await ProductService.updateStoreProduct({
+      productId: late.id,
+      storeId: MAIN_STORE_ID,
+      sellPrice: '77.70',
+    });
+    await clearRequests(standin);
+
+    await user.click(within(card('砀山酥梨')).getByRole('button', { name: '下架' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: '温馨提示' })).getByRole('button', { name: '确定' }),
+    );
+    await waitFor(() => expect(within(card(late.name)).getByText('￥77.70')).toBeInTheDocument());
+    expect((await calls(QUERY)).map((r) => r.query.page)).toEqual(['3']);
+    const server = await onShelf();
+    expect(server).toHaveLength(26);
+    expect(cardNames()).toEqual(server.map((p) => p.name));
+    expect(within(panel()).getByText('没有更多数据了!')).toBeInTheDocument();
   });
 
   it('shows a refused change as the server’s message and keeps the card', async () => {

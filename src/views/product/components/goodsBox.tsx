@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ListPicture } from '../../../components/list/listPicture';
 import { Sizes } from '../../../utils/sizes';
 import { cardTexts, isSoldOut } from '../productRules';
 import './goodsBox.css';
@@ -27,9 +28,8 @@ export function GoodsBox({ item, children }: { item: GoodsFacts; children?: Reac
     <article className="goods-box" aria-label={name}>
       <div className="goods-box-row">
         <div className="goods-box-image">
-          {/* Not lazy: a long list builds only the cards near the screen, whose pictures are wanted
-              now, and lazy loading adds an intersection check on every frame of a scroll. */}
-          {item.imageUrl ? <img src={item.imageUrl} alt="" decoding="async" /> : null}
+          {/* One that cannot be loaded leaves the square as a product without a picture has it. */}
+          {item.imageUrl ? <ListPicture src={item.imageUrl} /> : null}
           {isSoldOut(item.balance) && <div className="goods-box-sold-out">已售罄</div>}
         </div>
         <div className="goods-box-info">

@@ -51,7 +51,7 @@ export function useOffShelfList({ keyword }: OffShelfListOptions = {}) {
     else refresh().catch(() => undefined);
   });
 
-  /** After a change, pages 1 to the page reached again with the keyword of the list shown. */
+  /** After a change, the last page reached again with the keyword of the list shown. */
   const changedKeepingKeyword = useCallback(
     (item: ProductItem, change: Parameters<typeof changed>[1]) => {
       newList.current = false;

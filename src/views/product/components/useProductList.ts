@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { useLatest } from '../../../components/list/mounted';
 import { type PagedList, type PageReply, usePagedList } from '../../../components/list/usePagedList';
 import { asMap, field } from '../../../model/jsonReaders';
@@ -26,32 +26,6 @@ export function readProductPage<T>(
   };
 }
 
-/**
- * Pages 1 to `upTo` one after another, as one page: all their records, the last page that had any
- * and its page count. It stops early at the last page; a later page that comes back empty ends the
- * list there (no more to load), and an empty page 1 empties it.
- */
-export async function fetchPagesUpTo<T>(
-  upTo: number,
-  fetchOne: (page: number) => Promise<PageReply<T>>,
-): Promise<PageReply<T>> {
-  const records: T[] = [];
-  let page = 1;
-  let pageCount = 0;
-  for (let asked = 1; asked <= upTo; asked++) {
-    const got = await fetchOne(asked);
-    if (got.records.length === 0) {
-      if (asked > 1) pageCount = page;
-      break;
-    }
-    records.push(...got.records);
-    page = got.page;
-    pageCount = got.pageCount;
-    if (got.page >= got.pageCount) break;
-  }
-  return { records, page, pageCount };
-}
-
 /** The rows once the server took a change: the product changed in place, or gone when it left the list. */
 export function rowsAfterChange<T extends ActedProduct>(
   rows: readonly T[],
@@ -67,40 +41,34 @@ export function rowsAfterChange<T extends ActedProduct>(
 }
 
 export interface ProductList<T> extends PagedList<T> {
-  /** After an accepted change: the row now, then pages 1 to the page reached fetched again. */
+  /** After an accepted change: the row now, then the last page reached fetched again. */
   changed(item: T, change: ProductChange): void;
 }
 
+const productKey = (product: ActedProduct) => product.id;
+
 /**
- * A paged product list of one shelf state. Only the latest request's reply is applied; a change
- * updates its row at once and then fetches every loaded page again, so no loaded row stays stale.
+ * A paged product list of one shelf state. Only the latest request's reply is applied. A change
+ * updates its row at once (or takes it out) and then fetches the last page reached again, which
+ * sets every row after the change right: one request, however many pages are loaded.
  */
 export function useProductList<T extends ActedProduct>(
   fetchOne: (page: number) => Promise<PageReply<T>>,
   listStatus: 'ON' | 'OFF',
 ): ProductList<T> {
-  const latestFetch = useLatest(fetchOne);
-  // Set just before a re-fetch of the loaded pages; the next request takes it.
-  const syncUpTo = useRef<number | null>(null);
-  const fetchPage = useCallback(
-    (page: number) => {
-      const upTo = syncUpTo.current;
-      syncUpTo.current = null;
-      if (upTo === null) return latestFetch.current(page);
-      return fetchPagesUpTo(upTo, (n) => latestFetch.current(n));
-    },
-    [latestFetch],
-  );
-  const list = usePagedList<T>({ fetchPage, readReply: (reply) => reply as PageReply<T> });
+  const list = usePagedList<T>({
+    fetchPage: fetchOne,
+    readReply: (reply) => reply as PageReply<T>,
+    recordKey: productKey,
+  });
   const listRef = useLatest(list);
 
   const changed = useCallback(
     (item: T, change: ProductChange) => {
       const now = listRef.current;
       now.update((rows) => rowsAfterChange(rows, item, change, listStatus));
-      syncUpTo.current = Math.max(now.page, 1);
       // A failure is toasted by the list and leaves the rows as they are.
-      now.refresh().catch(() => undefined);
+      now.refetchLastPage(PRODUCT_PAGE_SIZE).catch(() => undefined);
     },
     [listRef, listStatus],
   );
