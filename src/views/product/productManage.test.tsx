@@ -93,7 +93,7 @@ describe('ProductManage menu and lists', () => {
     expect(within(apple).getByText('￥5.00')).toBeInTheDocument();
   });
 
-  it('keeps the loaded rows when a later page comes back empty', async () => {
+  it('keeps the loaded rows when a later page comes back empty; a refresh whose page 1 says more exist loads page 2 again', async () => {
     await open();
     await fault(standin, {
       path: QUERY,
@@ -103,17 +103,6 @@ describe('ProductManage menu and lists', () => {
     await pullUp();
     await waitFor(() => expect(within(panel()).getByText('没有更多数据了!')).toBeInTheDocument());
     expect(cardNames()).toHaveLength(10);
-  });
-
-  it('loads page 2 after a refresh whose page 1 says more exist, though a later page came back empty', async () => {
-    await open();
-    await fault(standin, {
-      path: QUERY,
-      times: 1,
-      reply: { body: { code: 0, message: '', data: { records: [] } } },
-    });
-    await pullUp();
-    await waitFor(() => expect(within(panel()).getByText('没有更多数据了!')).toBeInTheDocument());
     pullDownFromTop(panel().querySelector('.pull-list'));
     await waitFor(() => expect(within(panel()).getByText('上拉加载')).toBeInTheDocument(), { timeout: 4000 });
     await pullUp();
