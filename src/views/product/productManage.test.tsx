@@ -104,7 +104,9 @@ describe('ProductManage menu and lists', () => {
     await waitFor(() => expect(within(panel()).getByText('没有更多数据了!')).toBeInTheDocument());
     expect(cardNames()).toHaveLength(10);
     pullDownFromTop(panel().querySelector('.pull-list'));
-    await waitFor(() => expect(within(panel()).getByText('上拉加载')).toBeInTheDocument(), { timeout: 4000 });
+    // The refresh is over once its page 1 is in: the header says so.
+    await waitFor(() => expect(within(panel()).getByText('刷新成功！')).toBeInTheDocument());
+    expect(within(panel()).getByText('上拉加载')).toBeInTheDocument();
     await pullUp();
     await waitFor(() => expect(panel().querySelectorAll('.pull-list-row').length).toBe(20));
     expect((await calls(QUERY)).map((r) => r.query.page)).toEqual(['1', '2', '1', '2']);
