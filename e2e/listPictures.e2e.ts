@@ -17,9 +17,16 @@ const journey: Journey = useJourney({ productCount: GENERATED });
 
 async function openProducts(): Promise<Page> {
   const { page } = await journey.newPhone();
+  // Every fetch of the page is counted as it comes, however many there are (an observer, as the
+  // journey's clock stands in for the page's performance object).
+  await page.addInitScript(() => {
+    const names: string[] = [];
+    Object.assign(window, { resourceNames: names });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) names.push(entry.name);
+    }).observe({ type: 'resource', buffered: true });
+  });
   await page.goto('/');
-  // Every fetch of the page is counted, however many there are.
-  await page.evaluate(() => performance.setResourceTimingBufferSize(100000));
   await signIn(page, 'manager');
   await page.getByRole('region', { name: '常用功能' }).waitFor();
   await page.getByText('商品上下架', { exact: true }).click();
@@ -42,8 +49,8 @@ async function scrollToEnd(list: Locator, end: 'top' | 'bottom', row: number): P
 const fetches = (page: Page) =>
   page.evaluate((path) => {
     const counts: Record<string, number> = {};
-    for (const entry of performance.getEntriesByType('resource')) {
-      if (entry.name.includes(path)) counts[entry.name] = (counts[entry.name] ?? 0) + 1;
+    for (const name of (window as unknown as { resourceNames: string[] }).resourceNames) {
+      if (name.includes(path)) counts[name] = (counts[name] ?? 0) + 1;
     }
     return counts;
   }, PICTURE);

@@ -18,12 +18,11 @@ const QUERY = '/tarvo/api/mall/product/store/query';
 const journey: Journey = useJourney({ productCount: GENERATED });
 
 /**
- * A phone on the product screen; its clock is the page's own, so a list's waits can be skipped.
+ * A phone on the product screen; a list's waits can be skipped on its clock, the page's own.
  * `before` runs once the app's page is there, before the sign-in.
  */
 async function openProducts(before?: (page: Page) => Promise<void>): Promise<Page> {
   const { page } = await journey.newPhone();
-  await page.clock.install();
   await page.goto('/');
   await before?.(page);
   await signIn(page, 'manager');
