@@ -1,16 +1,9 @@
+import { CPU_SLOWDOWN, SLOW_NETWORK } from '../../e2e/harness';
 import { type BenchEnv, STATIC_LOGIN } from '../lib/env';
 import { emit, median, NotMeasurable, note, runs } from '../lib/report';
 
-export const CPU_SLOWDOWN = 4;
+export { CPU_SLOWDOWN, SLOW_NETWORK };
 const USER = 'manager';
-
-/** The slow phone network: DevTools' emulation, 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency. */
-export const SLOW_NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1e6) / 8,
-  uploadThroughput: (750 * 1e3) / 8,
-} as const;
 
 export const NETWORKS = { plain: undefined, slow: SLOW_NETWORK } as const;
 export type NetworkName = keyof typeof NETWORKS;
@@ -36,8 +29,8 @@ export interface SignInLoad {
 
 /**
  * One cold load (a fresh phone: empty cache and storage, CPU slowed 4x, the network given):
- * the probe fills both fields and presses "登录" in the first frame that shows them usable,
- * and the figure is when the sign-in request leaves the page.
+ * the probe fills both fields and presses "登录" in the first frame that shows them usable, and
+ * the load ends when the sign-in request leaves the page (the size figure's loads).
  */
 export async function signInLoad(
   env: BenchEnv,
