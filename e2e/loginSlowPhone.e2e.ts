@@ -29,7 +29,8 @@ const THEME = 'rgb(15, 185, 177)';
 const START = /\/assets\/start-[^/]+\.js$/;
 const ENTRY = /\/assets\/index-[^/]+\.js$/;
 const SIGN_IN_CODE = /\/assets\/(userService|httpUtil)-[^/]+\.js$/;
-const SECURE_STORE = /\/assets\/aparajita-capacitor-secure-storage-web-[^/]+\.js$/;
+// The preferences' web part, which the set-up waits for before it reads the stored tenant.
+const PREFERENCES = /\/assets\/capacitor-preferences-web-[^/]+\.js$/;
 
 const offlineSwitches = new WeakMap<Page, (offline: boolean) => Promise<void>>();
 
@@ -150,8 +151,8 @@ describe('a press of "登录" before the login screen has taken the form over', 
   it('keeps the stored tenant for a press right after the takeover, before the set-up has read it', async () => {
     const page = await slowPhone();
     await page.addInitScript(([key]) => localStorage.setItem(key as string, 'T9'), [TENANT_KEY]);
-    // The remembered account cannot be read yet: the set-up is under way at the press.
-    const releaseStore = await hold(page, SECURE_STORE);
+    // The stored tenant cannot be read yet: the set-up is under way at the press.
+    const releaseStore = await hold(page, PREFERENCES);
     await openOnPageForm(page);
     await fillPageForm(page, 'manager', PASSWORD);
     await page.locator('#boot').waitFor({ state: 'detached', timeout: 30000 });
@@ -176,8 +177,9 @@ describe('a press of "登录" before the login screen has taken the form over', 
     await passwordField(page).pressSequentially(pressed === PASSWORD ? 'x' : '2026');
     release();
     await signInEnded(page, REFUSED);
-    if (outcome === 'shell') await page.locator('.adm-tab-bar').waitFor();
-    else await page.getByText(outcome).waitFor();
+    const shown =
+      outcome === 'shell' ? page.locator('.adm-tab-bar') : page.getByText(outcome, { exact: true });
+    expect(await shown.isVisible()).toBe(true);
     expect((await logins()).map((r) => r.body)).toEqual([{ username: 'manager', password: pressed }]);
   });
 
@@ -316,28 +318,28 @@ describe('app code that cannot be fetched', () => {
 describe('the remembered account', () => {
   it('leaves a form the user typed into before the takeover as it is', async () => {
     const page = await slowPhone();
-    // manager's account is remembered (a refused sign-in keeps it too), and no sign-in is stored.
     await openOnPageForm(page);
-    await control(journey.standin, 'fault', {
-      path: LOGIN,
-      times: 1,
-      reply: { body: { code: 4711, message: '账号已被停用', timestamp: 1, id: 'r1', data: null } },
-    });
     await fillPageForm(page, 'manager', PASSWORD);
     await loginButton(page).click();
-    await page.getByText('账号已被停用').waitFor({ timeout: 30000 });
-
-    await page.reload();
+    await page.locator('.adm-tab-bar').waitFor({ timeout: 30000 });
+    // At the next start the stored sign-in has expired: the login screen stays, with manager's
+    // account remembered.
+    await control(journey.standin, 'fault', {
+      path: '/tarvo/api/sys/user/getLoginUser',
+      times: 1,
+      reply: { body: { code: 21, message: 'token expired', timestamp: 1, id: 'r1', data: null } },
+    });
+    await page.reload({ waitUntil: 'commit' });
     await page.locator('#boot .login-button').waitFor();
     await userField(page).pressSequentially('guide');
-    // The user pauses: the app takes the form over and reads the remembered account.
-    await page.locator('#boot').waitFor({ state: 'detached', timeout: 30000 });
+    // The app takes the form over and reads what it has stored, the account as the token.
+    await page.getByText('登录过期，请重新登录~').waitFor({ timeout: 30000 });
     await passwordField(page).click();
     await passwordField(page).pressSequentially(PASSWORD);
     expect(await userField(page).inputValue()).toBe('guide');
     await loginButton(page).click();
     await signInEnded(page, REFUSED);
-    await page.locator('.adm-tab-bar').waitFor();
+    expect(await page.locator('.adm-tab-bar').isVisible()).toBe(true);
     expect((await logins()).map((r) => r.body)).toEqual([
       { username: 'manager', password: PASSWORD },
       { username: 'guide', password: PASSWORD },
@@ -362,10 +364,9 @@ describe('keyboard focus on the login form', () => {
   /** From the page's start, the keyboard on each of the two fields and the button in turn. */
   async function ringsByKeyboard(page: Page) {
     const rings = [];
-    await page.keyboard.press('Tab');
     for (let i = 0; i < 3; i++) {
-      rings.push(await focusedOutline(page));
       await page.keyboard.press('Tab');
+      rings.push(await focusedOutline(page));
     }
     return rings;
   }

@@ -15,7 +15,7 @@ import './app.css';
 export { navigatorKey };
 
 let started = false;
-/** "登录" was pressed in the page's own form before the app ran: the sign-in is under way. */
+/** "登录" was pressed in the page's own form before the app ran: the login screen answers it at once. */
 let pressedEarly = false;
 
 /** Builds the router once and puts the login screen first; resuming a sign-in is the login screen's job. */

@@ -3,6 +3,7 @@ import { type BenchEnv, STATIC_LOGIN } from '../lib/env';
 import { emit, median, NotMeasurable, note, runs } from '../lib/report';
 
 export { CPU_SLOWDOWN, SLOW_NETWORK };
+
 const USER = 'manager';
 
 export const NETWORKS = { plain: undefined, slow: SLOW_NETWORK } as const;

@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import INDEX_HTML from '../../../index.html?raw';
 import { MyApp } from '../../app';
+import { BOOT_LOAD_FAILED } from '../../bootTemplates';
 import { MyToast } from '../../components/myToast';
 import { closeAllOverlays, OverlayHost } from '../../components/overlay';
 import { NavigatorView, navigatorKey } from '../../router/navigator';
+import { SCREEN_LOAD_FAILED } from '../../routes/loadFailed';
 import { useUserModel } from '../../store/modules/userModel';
 import { installLoginRoutes, SHELL_HEADING } from '../../test/loginScreen';
 import { apiRequests, PASSWORD, renderScreen, useStandin } from '../../test/standin';
@@ -230,6 +232,29 @@ describe('a press of "登录" on the page form, handed to the login screen', () 
     for (const input of form.querySelectorAll('input')) expect(input.readOnly).toBe(true);
     await new Promise((r) => setTimeout(r, 100));
     expect(await apiRequests(standin)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the entry script cannot be fetched',
+      () => {
+        const entry = document.createElement('script');
+        entry.type = 'module';
+        document.body.append(entry);
+        entry.dispatchEvent(new Event('error'));
+        entry.remove();
+      },
+    ],
+    [
+      'the entry script cannot fetch the app',
+      () => document.getElementById(BOOT_ID)?.dispatchEvent(new Event(BOOT_LOAD_FAILED)),
+    ],
+  ])('puts the load-failed screen with "重试" in place of the page form when %s', (_case, fail) => {
+    const form = pressOnPage('manager', PASSWORD);
+    fail();
+    expect(form.querySelector('input')).toBeNull();
+    expect(within(form).getByRole('alert')).toHaveTextContent(SCREEN_LOAD_FAILED);
+    expect(within(form).getByRole('button', { name: '重试' })).toBeInTheDocument();
   });
 
   it('signs in once with the texts of the press, the stored tenant kept, busy from the takeover', async () => {
