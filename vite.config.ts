@@ -36,7 +36,11 @@ function phoneViewport(): Plugin {
 const config = {
   plugins: [
     react(),
-    bootPreload('/src/start.tsx', ['/src/api/service/userService.ts']),
+    // The sign-in's own code and the preferences' web part, which the login screen's set-up reads.
+    bootPreload('/src/start.tsx', [
+      '/src/api/service/userService.ts',
+      '/node_modules/@capacitor/preferences/dist/esm/web.js',
+    ]),
     readableChunkNames(),
   ],
   define: {

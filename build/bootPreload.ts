@@ -16,9 +16,9 @@ import { cssForMarkup, markupOf } from './pageCss.ts';
  * form, which src/main.tsx takes into the head. The page goes out without its source formatting
  * (compactHtml), so that the parser reaches those rules within its first time slice.
  *
- * `signInModules` are the modules the login screen imports when it signs in: fetched with the
- * start module, so that a press made before the login screen took the form over waits for no
- * download once it has.
+ * `signInModules` are the modules the login screen imports for its set-up and its sign-in: fetched
+ * with the start module, so that a press made before the login screen took the form over waits
+ * for no download once it has.
  */
 export function bootPreload(startModule: string, signInModules: readonly string[] = []): Plugin {
   let base = '/';

@@ -54,6 +54,16 @@ function newSetUp(): SetUp {
   return setUp;
 }
 
+const signingIn = new Set<() => void>();
+
+/** Runs `task` once, as soon as the next sign-in's request is under way; returns its cancel. */
+export function whenSigningIn(task: () => void): () => void {
+  signingIn.add(task);
+  return () => {
+    signingIn.delete(task);
+  };
+}
+
 /** The secure store refused the tokens: they live in memory until the app closes. */
 export const NOT_REMEMBERED = '登录状态无法保存，下次打开需重新登录';
 
@@ -171,7 +181,10 @@ export function LoginPage() {
     const service = await loadUserService(() => pressOnceSetUp(name, pwd));
     if (!service) return;
     try {
-      const data = await service.userlogin(name, pwd);
+      const reply = service.userlogin(name, pwd);
+      for (const task of signingIn) task();
+      signingIn.clear();
+      const data = await reply;
       debugLog('res');
       void Auth.setTokens(data);
       // Signed in all the same; the user learns that the next start will ask again.
