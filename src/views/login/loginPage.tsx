@@ -280,8 +280,8 @@ export function LoginPage() {
           <source type="image/webp" sizes="100vw" srcSet={LOGIN_BG_WEBP} />
           <img className="login-bg" src={loginBg} alt="" width={1125} height={630} fetchPriority="high" />
         </picture>
-        {/* While busy the overlay takes every tap and the fields no keys. */}
-        <div className="login-form" inert={loading}>
+        {/* While busy (or under the load-failed screen) the form takes no taps and no keys. */}
+        <div className="login-form" inert={loading || loadFailed !== null}>
           <div className="login-row">
             <img className="login-icon" src={loginUserIcon} alt="" fetchPriority="low" />
             <Input
