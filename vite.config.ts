@@ -16,19 +16,10 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // The phone apps' WebView is never on the mall's origin: their build must name the mall and WeChat's links.
   if (mode === 'native') checkNativeSettings(env);
-  const apiBase = env.VITE_API_BASE ?? '';
   // The phone shells read the files from the app itself: compressed copies would only take room there.
   const byTarget = mode === 'native' ? [phoneViewport()] : [compressedCopies()];
-  return { ...config, plugins: [...config.plugins, pageApiBase(apiBase), ...byTarget] };
+  return { ...config, plugins: [...config.plugins, ...byTarget] };
 });
-
-/** The page's own sign-in (index.html) goes to the same back-end as the app's calls. */
-function pageApiBase(apiBase: string): Plugin {
-  return {
-    name: 'page-api-base',
-    transformIndexHtml: (html) => html.replace('__API_BASE__', JSON.stringify(apiBase.replace(/\/+$/, ''))),
-  };
-}
 
 /**
  * In the phone shells the page is the whole app and is laid out for the screen: no pinch zoom. A
@@ -43,7 +34,15 @@ function phoneViewport(): Plugin {
 }
 
 const config = {
-  plugins: [react(), bootPreload('/src/start.tsx'), readableChunkNames()],
+  plugins: [
+    react(),
+    // The sign-in's own code and the preferences' web part, which the login screen's set-up reads.
+    bootPreload('/src/start.tsx', [
+      '/src/api/service/userService.ts',
+      '/node_modules/@capacitor/preferences/dist/esm/web.js',
+    ]),
+    readableChunkNames(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -164,18 +164,18 @@ async function main(): Promise<void> {
     verdict('whole app JS', sizes?.appJs, 420, 'KiB');
   }
   if (wanted('cold-start')) {
-    verdict(
-      'cold start to the sign-in request, plain network, against the static page',
-      cold?.plain.ratio,
-      1.2,
-      'x',
-    );
-    verdict(
-      'cold start to the sign-in request, slow network, against the static page',
-      cold?.slow.ratio,
-      1.2,
-      'x',
-    );
+    for (const network of ['plain', 'slow'] as const) {
+      verdict(
+        `cold start to the form that takes input, ${network} network, against the static page`,
+        cold?.[network].usable.ratio,
+        1.2,
+        'x',
+      );
+      const takeover = cold?.[network].takeover;
+      note(
+        `  cold start to the login screen's takeover, ${network} network: ${takeover ? `${takeover.app.toFixed(0)} ms, ${takeover.ratio.toFixed(2)} x the static page's form` : 'not measured'}`,
+      );
+    }
   }
   if (wanted('order-list')) {
     listVerdicts('order list', orders, (list) => {

@@ -15,8 +15,12 @@ import { cssForMarkup, markupOf } from './pageCss.ts';
  * are read), and the links of the whole sheet and the preloads wait in templates after the
  * form, which src/main.tsx takes into the head. The page goes out without its source formatting
  * (compactHtml), so that the parser reaches those rules within its first time slice.
+ *
+ * `signInModules` are the modules the login screen imports for its set-up and its sign-in: fetched
+ * with the start module, so that a press made before the login screen took the form over waits
+ * for no download once it has.
  */
-export function bootPreload(startModule: string): Plugin {
+export function bootPreload(startModule: string, signInModules: readonly string[] = []): Plugin {
   let base = '/';
   return {
     name: 'boot-preload',
@@ -49,6 +53,11 @@ export function bootPreload(startModule: string): Plugin {
         if (entry) closure(entry, loaded);
         const needed = new Set<string>();
         closure(start, needed);
+        for (const module of signInModules) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+          if (!chunk) throw new Error(`boot-preload: no chunk for ${module}`);
+          closure(chunk, needed);
+        }
 
         const sheets = new Set<string>();
         const preloads: string[] = [];

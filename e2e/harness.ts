@@ -49,6 +49,17 @@ export const PHONE = {
   locale: 'zh-CN',
 } as const;
 
+/** The slow phone network: DevTools' emulation, 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency. */
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1e6) / 8,
+  uploadThroughput: (750 * 1e3) / 8,
+} as const;
+
+/** The slow phone's CPU: DevTools' throttling rate. */
+export const CPU_SLOWDOWN = 4;
+
 export interface Phone {
   context: BrowserContext;
   page: Page;

@@ -153,17 +153,16 @@ describe('the login form before the app has loaded', () => {
     expect(after.equals(before)).toBe(true);
   });
 
-  it('takes typing and a press of "登录", sends the sign-in at once and goes on once the app has loaded', async () => {
+  it('takes typing and a press of "登录", and signs in once the app has loaded', async () => {
     const { page, release } = await withAppHeld();
     await page.getByPlaceholder('请输入用户名').fill('manager');
     await page.getByPlaceholder('请输入密码').fill(PASSWORD);
     await page.getByText('登录', { exact: true }).click();
-    // The app's code is held back: the form is still the page's own, and the page itself has
-    // sent the sign-in, which the app takes over once it runs.
+    // The app's code is held back: the form is still the page's own, busy, and the press waits
+    // for the login screen, which signs in once it runs.
     expect(await page.locator('#boot').count()).toBe(1);
-    await expect
-      .poll(async () => (await apiLog(journey.standin)).map((r) => r.path))
-      .toEqual(['/tarvo/api/sys/user/login']);
+    await page.getByRole('status', { name: '登录中' }).waitFor();
+    expect(await apiLog(journey.standin)).toEqual([]);
 
     release();
     await page.locator('.adm-tab-bar').waitFor();

@@ -40,10 +40,22 @@ async function paths(): Promise<string[]> {
   return (await apiLog(journey.standin)).map((r) => r.path);
 }
 
-/** Taps where the login button is, as an impatient finger would; the overlay above it takes them. */
-async function impatientTaps(page: Page, times: number): Promise<void> {
+/** Where the login button is on screen, the same on the page's own form and on the login screen's. */
+async function loginButtonBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
   const box = await loginButton(page).boundingBox();
   if (!box) throw new Error('no login button on screen');
+  return box;
+}
+
+/**
+ * Taps where the login button is, as an impatient finger would; the overlay above it takes them.
+ * The place is taken before the press: the login screen may take the page's form over meanwhile.
+ */
+async function impatientTaps(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  times: number,
+): Promise<void> {
   for (let i = 0; i < times; i++) {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -58,10 +70,11 @@ async function expectNoSecretLeaks(page: Page, tokens: string[]): Promise<void> 
 describe('sign-in answered slower than the user waits', () => {
   it('keeps the overlay over the form, sends one sign-in however often the user taps, then goes on', async () => {
     const page = await openLogin();
+    const button = await loginButtonBox(page);
     await control(journey.standin, 'fault', { path: LOGIN, times: 1, delayMs: 2500 });
     await fillAndPress(page);
     await overlay(page).waitFor();
-    await impatientTaps(page, 3);
+    await impatientTaps(page, button, 3);
     await screenshot(page, 'reliability-login-slow');
     expect(await overlay(page).isVisible()).toBe(true);
 
@@ -75,6 +88,7 @@ describe('sign-in answered slower than the user waits', () => {
 
   it('a slow failure: the overlay stays until the answer, then closes with its text and a usable form', async () => {
     const page = await openLogin();
+    const button = await loginButtonBox(page);
     await control(journey.standin, 'fault', {
       path: LOGIN,
       times: 1,
@@ -83,7 +97,7 @@ describe('sign-in answered slower than the user waits', () => {
     });
     await fillAndPress(page);
     await overlay(page).waitFor();
-    await impatientTaps(page, 2);
+    await impatientTaps(page, button, 2);
     await page.getByText('服务器繁忙，请稍后再试~').waitFor();
     await screenshot(page, 'reliability-login-slow-failure');
     expect(await overlay(page).count()).toBe(0);

@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { FORM_CSS_ID } from '../src/bootTemplates';
+import { AFTER_PAINT_ID, FORM_CSS_ID, ON_START_ID } from '../src/bootTemplates';
 import { DEMO_PASSWORD, screenshot } from './harness';
 import { useJourney } from './journey';
 
@@ -79,8 +79,10 @@ describe('the login page as the server sends it', () => {
     );
     // What the page held back for after its first frame is all in the head.
     expect(
-      await page.evaluate(() =>
-        Array.from(document.querySelectorAll('template'), (t) => t.content.childElementCount),
+      await page.evaluate(
+        (ids) =>
+          ids.map((id) => (document.getElementById(id) as HTMLTemplateElement).content.childElementCount),
+        [AFTER_PAINT_ID, ON_START_ID],
       ),
     ).toEqual([0, 0]);
     expect(await page.locator('head link[rel="stylesheet"]').count()).toBeGreaterThan(0);

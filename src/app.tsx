@@ -9,13 +9,13 @@ import { preloadShell } from './routes/route_handlers';
 import { configureRoutes } from './routes/routes';
 import { installSessionEnd } from './session';
 import { BOOT_ID } from './views/login/bootForm';
-import { LoginPage } from './views/login/loginPage';
+import { LoginPage, whenSigningIn } from './views/login/loginPage';
 import './app.css';
 
 export { navigatorKey };
 
 let started = false;
-/** "登录" was pressed in the page's own form before the app ran: the sign-in is under way. */
+/** "登录" was pressed in the page's own form before the app ran: the login screen answers it. */
 let pressedEarly = false;
 
 /** Builds the router once and puts the login screen first; resuming a sign-in is the login screen's job. */
@@ -43,11 +43,9 @@ function whenIdle(task: () => void): () => void {
 export function MyApp() {
   useState(startOnce);
   // Bundle: the shell's chunk is fetched while the user types, so signing in waits for no download;
-  // at once when the sign-in is already under way.
-  useEffect(() => {
-    if (!pressedEarly) return whenIdle(preloadShell);
-    preloadShell();
-  }, []);
+  // after a press made before the app ran, as soon as the login screen's sign-in is under way
+  // (before that its downloads would only hold the sign-in back).
+  useEffect(() => (pressedEarly ? whenSigningIn(preloadShell) : whenIdle(preloadShell)), []);
   return (
     <ConfigProvider locale={zhCN}>
       <div className="app-root">

@@ -13,3 +13,9 @@ export type BootTemplateId = typeof AFTER_PAINT_ID | typeof ON_START_ID;
  * still win where both match.
  */
 export const FORM_CSS_ID = 'form-css';
+
+/**
+ * The event the entry script sends the page's form (index.html) when the app's code cannot be
+ * fetched: the page then shows the load-failed screen in place of the form.
+ */
+export const BOOT_LOAD_FAILED = 'loadfailed';

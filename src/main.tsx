@@ -1,5 +1,10 @@
-import { AFTER_PAINT_ID, type BootTemplateId, FORM_CSS_ID, ON_START_ID } from './bootTemplates';
-import { SCREEN_LOAD_FAILED } from './routes/loadFailed';
+import {
+  AFTER_PAINT_ID,
+  BOOT_LOAD_FAILED,
+  type BootTemplateId,
+  FORM_CSS_ID,
+  ON_START_ID,
+} from './bootTemplates';
 
 /** How long the page's form must go without input before the app's code runs. */
 const INPUT_PAUSE_MS = 300;
@@ -8,8 +13,8 @@ const INPUT_PAUSE_MS = 300;
  * The page's first script. index.html already holds the login form as markup, so the first
  * frame shows a form that takes input. Once that frame is painted the app's code is fetched (see
  * build/bootPreload.ts), and it runs in a pause of the user's input: its first run is one long
- * task, and a keystroke or a press landing in it would wait. A press of "登录" is sent by the
- * page itself (index.html), and then the app starts at once to take its reply over.
+ * task, and a keystroke or a press landing in it would wait. A press of "登录" starts it at once:
+ * the page's form keeps the press for the login screen to answer (index.html).
  */
 function startInInputPause(run: () => void, doc: Document = document): void {
   let done = false;
@@ -35,7 +40,7 @@ function startInInputPause(run: () => void, doc: Document = document): void {
     timer = setTimeout(once, INPUT_PAUSE_MS);
   };
   for (const type of events) doc.addEventListener(type, wait, true);
-  // After the page's own handler has sent the sign-in of a press.
+  // After the page's own handler has kept the press.
   doc.addEventListener('click', pressed);
   // A page opened in the background gets no frames: the timer alone starts it there.
   requestAnimationFrame(() =>
@@ -67,23 +72,9 @@ function takeIn(id: BootTemplateId, doc: Document): Promise<unknown> {
   return Promise.all(sheets);
 }
 
-/** Without the app's code the page's form can do nothing: say so, and offer to load again. */
+/** Without the app's code the page's form can do nothing: the page says so (index.html). */
 function showLoadFailed(): void {
-  const boot = document.getElementById('boot');
-  if (!boot) return;
-  const text = document.createElement('p');
-  text.className = 'lazy-screen-text';
-  text.textContent = SCREEN_LOAD_FAILED;
-  const retry = document.createElement('button');
-  retry.type = 'button';
-  retry.className = 'adm-button lazy-screen-retry';
-  retry.textContent = '重试';
-  retry.addEventListener('click', () => location.reload());
-  const page = document.createElement('div');
-  page.className = 'lazy-screen';
-  page.setAttribute('role', 'alert');
-  page.append(text, retry);
-  boot.replaceChildren(page);
+  document.getElementById('boot')?.dispatchEvent(new Event(BOOT_LOAD_FAILED));
 }
 
 startInInputPause(() => {

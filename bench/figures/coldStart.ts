@@ -1,24 +1,19 @@
+import { CPU_SLOWDOWN, SLOW_NETWORK } from '../../e2e/harness';
 import { type BenchEnv, STATIC_LOGIN } from '../lib/env';
 import { emit, median, NotMeasurable, note, runs } from '../lib/report';
 
-export const CPU_SLOWDOWN = 4;
-const USER = 'manager';
+export { CPU_SLOWDOWN, SLOW_NETWORK };
 
-/** The slow phone network: DevTools' emulation, 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency. */
-export const SLOW_NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1e6) / 8,
-  uploadThroughput: (750 * 1e3) / 8,
-} as const;
+const USER = 'manager';
 
 export const NETWORKS = { plain: undefined, slow: SLOW_NETWORK } as const;
 export type NetworkName = keyof typeof NETWORKS;
 
 export interface ColdStartOn {
-  app: number;
-  reference: number;
-  ratio: number;
+  /** Medians, ms from navigation: the app's form first usable, the static page's, their ratio. */
+  usable: { app: number; reference: number; ratio: number };
+  /** The login screen taken over the page's form, against the static page's form usable. */
+  takeover: { app: number; ratio: number };
 }
 
 export type ColdStart = Record<NetworkName, ColdStartOn>;
@@ -35,8 +30,8 @@ export interface SignInLoad {
 
 /**
  * One cold load (a fresh phone: empty cache and storage, CPU slowed 4x, the network given):
- * the probe fills both fields and presses "登录" in the first frame that shows them usable,
- * and the figure is when the sign-in request leaves the page.
+ * the probe fills both fields and presses "登录" in the first frame that shows them usable, and
+ * the load ends when the sign-in request leaves the page (the size figure's loads).
  */
 export async function signInLoad(
   env: BenchEnv,
@@ -69,54 +64,77 @@ export async function signInLoad(
   }
 }
 
+/** When one cold load's form was first usable, and when the login screen had taken it over. */
+async function coldLoad(
+  env: BenchEnv,
+  path: string,
+  network: NetworkName,
+): Promise<{ usable: number; takenOver: number }> {
+  const phone = await env.phone(CPU_SLOWDOWN);
+  try {
+    const conditions = NETWORKS[network];
+    if (conditions) {
+      await phone.cdp.send('Network.enable');
+      await phone.cdp.send('Network.emulateNetworkConditions', conditions);
+    }
+    await phone.page.goto(path, { waitUntil: 'commit' });
+    // Both watched from the page's first frame; no input, so the app starts in its own time.
+    return await Promise.race([
+      phone.page.evaluate(async () => ({
+        usable: await window.__bench.usable(),
+        takenOver: await window.__bench.takenOver(),
+      })),
+      phone.page.waitForTimeout(30000).then(() => {
+        throw new NotMeasurable(`${path}: the login screen did not take the form over within 30 s`);
+      }),
+    ]);
+  } finally {
+    await phone.close();
+  }
+}
+
 /**
- * Figure 2: navigation to the sign-in request leaving, for a press made as soon as the form
- * shows, CPU slowed 4x, on the plain and on the slow network; the app against the static
- * reference page, loaded in turns in the same run.
+ * Figure 2: navigation to the form that takes input (its first usable frame) and to the login
+ * screen having taken it over, CPU slowed 4x, on the plain and on the slow network; the app
+ * against the static reference page, loaded in turns in the same run.
  */
 export async function measureColdStart(env: BenchEnv): Promise<ColdStart> {
   const n = runs(7);
   const result = {} as ColdStart;
   for (const network of Object.keys(NETWORKS) as NetworkName[]) {
-    const app: number[] = [];
-    const pressed: number[] = [];
     const usable: number[] = [];
+    const takenOver: number[] = [];
     const reference: number[] = [];
-    const referenceUsable: number[] = [];
     // One untimed load of each first: the browser's own first-use costs are not the app's.
-    await signInLoad(env, '/', network);
-    await signInLoad(env, `/${STATIC_LOGIN}`, network);
+    await coldLoad(env, '/', network);
+    await coldLoad(env, `/${STATIC_LOGIN}`, network);
     for (let i = 0; i < n; i++) {
       // ABBA order, so a drift in the machine's speed falls on both alike.
       const order = i % 2 === 0 ? ['app', 'ref'] : ['ref', 'app'];
       for (const which of order) {
         if (which === 'app') {
-          const load = await signInLoad(env, '/', network);
-          app.push(load.sentAt);
-          pressed.push(load.pressedAt);
-          usable.push(load.usableAt);
+          const load = await coldLoad(env, '/', network);
+          usable.push(load.usable);
+          takenOver.push(load.takenOver);
         } else {
-          const load = await signInLoad(env, `/${STATIC_LOGIN}`, network);
-          reference.push(load.sentAt);
-          referenceUsable.push(load.usableAt);
+          reference.push((await coldLoad(env, `/${STATIC_LOGIN}`, network)).usable);
         }
       }
     }
-    note(`cold start ${network}, app: request sent at (ms) ${app.map((v) => v.toFixed(0)).join(' ')}`);
-    note(`cold start ${network}, app: pressed at (ms) ${pressed.map((v) => v.toFixed(0)).join(' ')}`);
-    note(
-      `cold start ${network}, static: request sent at (ms) ${reference.map((v) => v.toFixed(0)).join(' ')}`,
-    );
-    note(`cold start ${network}, app: form usable at (ms) ${usable.map((v) => v.toFixed(0)).join(' ')}`);
-    note(
-      `cold start ${network}, static: form usable at (ms) ${referenceUsable.map((v) => v.toFixed(0)).join(' ')}`,
-    );
-    const on = { app: median(app), reference: median(reference), ratio: median(app) / median(reference) };
-    emit(`cold-start.${network}.app`, on.app, 'ms', 0);
-    emit(`cold-start.${network}.static`, on.reference, 'ms', 0);
-    emit(`cold-start.${network}.ratio`, on.ratio, 'x', 2);
-    emit(`cold-start.${network}.app.usable`, median(usable), 'ms', 0);
-    emit(`cold-start.${network}.static.usable`, median(referenceUsable), 'ms', 0);
+    const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
+    note(`cold start ${network}, app: form usable at (ms) ${ms(usable)}`);
+    note(`cold start ${network}, app: login screen took over at (ms) ${ms(takenOver)}`);
+    note(`cold start ${network}, static: form usable at (ms) ${ms(reference)}`);
+    const ref = median(reference);
+    const on: ColdStartOn = {
+      usable: { app: median(usable), reference: ref, ratio: median(usable) / ref },
+      takeover: { app: median(takenOver), ratio: median(takenOver) / ref },
+    };
+    emit(`cold-start.${network}.usable.app`, on.usable.app, 'ms', 0);
+    emit(`cold-start.${network}.usable.static`, on.usable.reference, 'ms', 0);
+    emit(`cold-start.${network}.usable.ratio`, on.usable.ratio, 'x', 2);
+    emit(`cold-start.${network}.takeover.app`, on.takeover.app, 'ms', 0);
+    emit(`cold-start.${network}.takeover.ratio`, on.takeover.ratio, 'x', 2);
     result[network] = on;
   }
   return result;

@@ -8,6 +8,8 @@
  *                   both fields and "登录" — was shown, enabled and not covered, measured at
  *                   the first task after the frame that painted it.
  *   shown(selector) the same for any element matching `selector`.
+ *   takenOver()     the same for the login screen's own form: the page's markup form (#boot) is
+ *                   gone and the form is usable (a page without a markup form: as usable()).
  *   lastInput       the time of the last pointerdown/keydown the page received.
  *   signIn(user, password)
  *                   fills both fields in the first frame that shows them usable, and presses
@@ -15,6 +17,10 @@
  *                   { pressedAt, sentAt, files }: when the press was made, when the sign-in
  *                   request left the page (fetch or XHR send), and the scripts and stylesheets
  *                   the page had fetched by then.
+ *   signInAfter(user, password, afterMs)
+ *                   fills both fields in the task after the first frame that shows them usable,
+ *                   as a user who typed, and presses "登录" (whichever form is there then) `afterMs`
+ *                   after that frame; resolves with the time of the press.
  */
 export const PROBES = `
 (() => {
@@ -97,6 +103,9 @@ export const PROBES = `
   };
 
   let usable;
+  let takenOver;
+  const field = (placeholder) => document.querySelector('input[placeholder="' + placeholder + '"]');
+  const loginButton = () => [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '登录');
   const bench = {
     signIn: (user, password) =>
       new Promise((resolve) => {
@@ -115,7 +124,21 @@ export const PROBES = `
         requestAnimationFrame(poll);
       }),
     lastInput: 0,
+    signInAfter: (user, password, afterMs) =>
+      bench.usable().then(
+        (usableAt) =>
+          new Promise((resolve) => {
+            type(field('请输入用户名'), user);
+            type(field('请输入密码'), password);
+            setTimeout(() => {
+              const pressedAt = performance.now();
+              loginButton().click();
+              resolve(pressedAt);
+            }, Math.max(0, usableAt + afterMs - performance.now()));
+          }),
+      ),
     usable: () => (usable ??= whenPainted(loginForm)),
+    takenOver: () => (takenOver ??= whenPainted(() => !document.getElementById('boot') && loginForm())),
     shown: (selector) => whenPainted(() => [...document.querySelectorAll(selector)].some(visible)),
   };
   for (const type of ['pointerdown', 'keydown', 'touchstart', 'mousedown']) {
@@ -123,6 +146,7 @@ export const PROBES = `
   }
   window.__bench = bench;
   bench.usable();
+  bench.takenOver();
 })();
 `;
 
@@ -131,6 +155,8 @@ declare global {
     __bench: {
       lastInput: number;
       usable(): Promise<number>;
+      takenOver(): Promise<number>;
+      signInAfter(user: string, password: string, afterMs: number): Promise<number>;
       signIn(user: string, password: string): Promise<{ pressedAt: number; sentAt: number; files: string[] }>;
       shown(selector: string): Promise<number>;
     };

@@ -48,7 +48,7 @@ function isJsonContentType(type: unknown): boolean {
 }
 
 /** A reply as the client judges it: status, lower-case headers, the body as text. */
-export interface Reply {
+interface Reply {
   status: number;
   headers: Record<string, string>;
   data: string;
@@ -177,22 +177,6 @@ export class HttpUtil {
         headers,
         body === undefined ? undefined : JSON.stringify(body),
       );
-    } catch (error) {
-      debugLog('请求出错：', String(error));
-      throw HttpIOException.busy();
-    }
-    return this.onSucc(response, epoch);
-  }
-
-  /**
-   * Judges the reply of a request sent before the client existed (the page's own sign-in, sent
-   * by index.html while the app's code loads), as if this client had sent it.
-   */
-  async accept(reply: Promise<Reply>): Promise<unknown> {
-    const epoch = currentSessionEpoch();
-    let response: Reply;
-    try {
-      response = await reply;
     } catch (error) {
       debugLog('请求出错：', String(error));
       throw HttpIOException.busy();

@@ -1,5 +1,3 @@
-import type { Reply } from '../../utils/httpUtil';
-
 /**
  * index.html holds the login form as markup (#boot), so the first frame shows a form that
  * takes input before the app's code has run. When the login screen commits, it takes that
@@ -10,34 +8,13 @@ export interface BootForm {
   password: string;
   /** The field that had the focus, with its selection. */
   focus: { field: 'username' | 'password'; start: number; end: number } | null;
-  /** "登录" was pressed before the app could answer it. */
-  pressed: boolean;
   /**
-   * The reply of the sign-in the page sent itself for that press (index.html), for the values in
-   * the fields; null when it sent none (a field empty, a phone shell) or the fields changed since.
+   * "登录" was pressed before the app could answer it. The page's form takes no input from the
+   * press on, so the texts above are those of the press.
    */
-  signIn: Promise<Reply> | null;
-}
-
-/** What the page's script leaves for the login screen when it sent the sign-in itself. */
-interface EarlySignIn {
-  username: string;
-  password: string;
-  reply: Promise<Reply>;
-}
-
-declare global {
-  interface Window {
-    __bootSignIn?: EarlySignIn;
-  }
-}
-
-/** Takes the page's sign-in, once; the typed password does not stay on the window. */
-function takeEarlySignIn(username: string, password: string): Promise<Reply> | null {
-  const early = window.__bootSignIn;
-  window.__bootSignIn = undefined;
-  if (!early || early.username !== username || early.password !== password) return null;
-  return early.reply;
+  pressed: boolean;
+  /** Something was typed into the page's form (or the browser filled it in). */
+  typed: boolean;
 }
 
 export const BOOT_ID = 'boot';
@@ -50,9 +27,11 @@ export function takeBootForm(doc: Document = document): BootForm | null {
   const pass = boot.querySelector<HTMLInputElement>('input[autocomplete="current-password"]');
   const active = doc.activeElement;
   const focused = active === user ? user : active === pass ? pass : null;
+  const username = user?.value ?? '';
+  const password = pass?.value ?? '';
   const form: BootForm = {
-    username: user?.value ?? '',
-    password: pass?.value ?? '',
+    username,
+    password,
     focus: focused
       ? {
           field: focused === user ? 'username' : 'password',
@@ -61,9 +40,8 @@ export function takeBootForm(doc: Document = document): BootForm | null {
         }
       : null,
     pressed: boot.dataset.pressed === 'true',
-    signIn: null,
+    typed: boot.dataset.typed === 'true' || username !== '' || password !== '',
   };
-  if (form.pressed) form.signIn = takeEarlySignIn(form.username, form.password);
   boot.remove();
   return form;
 }
