@@ -28,6 +28,23 @@ export interface SignInLoad {
   files: string[];
 }
 
+/** A fresh phone on the network given, `path` opened on it as far as its first bytes. */
+async function openCold(env: BenchEnv, path: string, network: NetworkName, cpuSlowdown: number) {
+  const phone = await env.phone(cpuSlowdown);
+  try {
+    const conditions = NETWORKS[network];
+    if (conditions) {
+      await phone.cdp.send('Network.enable');
+      await phone.cdp.send('Network.emulateNetworkConditions', conditions);
+    }
+    await phone.page.goto(path, { waitUntil: 'commit' });
+    return phone;
+  } catch (error) {
+    await phone.close();
+    throw error;
+  }
+}
+
 /**
  * One cold load (a fresh phone: empty cache and storage, CPU slowed 4x, the network given):
  * the probe fills both fields and presses "登录" in the first frame that shows them usable, and
@@ -39,14 +56,8 @@ export async function signInLoad(
   network: NetworkName,
   cpuSlowdown = CPU_SLOWDOWN,
 ): Promise<SignInLoad> {
-  const phone = await env.phone(cpuSlowdown);
+  const phone = await openCold(env, path, network, cpuSlowdown);
   try {
-    const conditions = NETWORKS[network];
-    if (conditions) {
-      await phone.cdp.send('Network.enable');
-      await phone.cdp.send('Network.emulateNetworkConditions', conditions);
-    }
-    await phone.page.goto(path, { waitUntil: 'commit' });
     const load = await Promise.race([
       phone.page.evaluate(([user, password]) => window.__bench.signIn(user, password), [
         USER,
@@ -70,14 +81,8 @@ async function coldLoad(
   path: string,
   network: NetworkName,
 ): Promise<{ usable: number; takenOver: number }> {
-  const phone = await env.phone(CPU_SLOWDOWN);
+  const phone = await openCold(env, path, network, CPU_SLOWDOWN);
   try {
-    const conditions = NETWORKS[network];
-    if (conditions) {
-      await phone.cdp.send('Network.enable');
-      await phone.cdp.send('Network.emulateNetworkConditions', conditions);
-    }
-    await phone.page.goto(path, { waitUntil: 'commit' });
     // Both watched from the page's first frame; no input, so the app starts in its own time.
     return await Promise.race([
       phone.page.evaluate(async () => ({
