@@ -4,6 +4,18 @@ import { debugLog } from '../utils/debug';
 import { SCREEN_LOAD_FAILED } from './loadFailed';
 import './lazyScreen.css';
 
+/** Where code the app needs could not be fetched: says so, and "重试" runs `onRetry`. */
+export function LoadFailedScreen({ className, onRetry }: { className?: string; onRetry: () => void }) {
+  return (
+    <div className={className ? `lazy-screen ${className}` : 'lazy-screen'} role="alert">
+      <p className="lazy-screen-text">{SCREEN_LOAD_FAILED}</p>
+      <Button className="lazy-screen-retry" onClick={onRetry}>
+        重试
+      </Button>
+    </div>
+  );
+}
+
 /** A screen whose code is fetched the first time it is shown. */
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
@@ -44,14 +56,7 @@ function LazyView<P extends object>({ code, props }: { code: ScreenCode<P>; prop
     return <Screen {...props} />;
   }
   if (failed) {
-    return (
-      <div className="lazy-screen" role="alert">
-        <p className="lazy-screen-text">{SCREEN_LOAD_FAILED}</p>
-        <Button className="lazy-screen-retry" onClick={() => setFailed(false)}>
-          重试
-        </Button>
-      </div>
-    );
+    return <LoadFailedScreen onRetry={() => setFailed(false)} />;
   }
   return (
     <div className="lazy-screen" role="status" aria-label="加载中">

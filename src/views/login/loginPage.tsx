@@ -13,7 +13,7 @@ import { useMounted } from '../../components/list/mounted';
 import { MyToast } from '../../components/myToast';
 import { toastError } from '../../components/toastError';
 import { AccessToken } from '../../model/accessToken';
-import { SCREEN_LOAD_FAILED } from '../../routes/loadFailed';
+import { LoadFailedScreen } from '../../routes/lazyScreen';
 import { Routes } from '../../routes/routePaths';
 import { UserInfo } from '../../store/model/userInfo';
 import { useUserModel } from '../../store/modules/userModel';
@@ -21,7 +21,6 @@ import { Auth } from '../../utils/auth';
 import { debugLog } from '../../utils/debug';
 import { Tenant } from '../../utils/tenant';
 import { type BootForm, takeBootForm } from './bootForm';
-import '../../routes/lazyScreen.css';
 import './login.css';
 
 const NO_STORE = '当前账号未关联门店，请联系管理员';
@@ -332,18 +331,13 @@ export function LoginPage() {
         </div>
       )}
       {loadFailed && (
-        <div className="lazy-screen login-load-failed" role="alert">
-          <p className="lazy-screen-text">{SCREEN_LOAD_FAILED}</p>
-          <Button
-            className="lazy-screen-retry"
-            onClick={() => {
-              setLoadFailed(null);
-              loadFailed.retry();
-            }}
-          >
-            重试
-          </Button>
-        </div>
+        <LoadFailedScreen
+          className="login-load-failed"
+          onRetry={() => {
+            setLoadFailed(null);
+            loadFailed.retry();
+          }}
+        />
       )}
     </div>
   );
