@@ -60,6 +60,12 @@ export const SLOW_NETWORK = {
 /** The slow phone's CPU: DevTools' throttling rate. */
 export const CPU_SLOWDOWN = 4;
 
+/**
+ * Run under libfaketime (the suite at another instant): there Chromium's CPU throttling never lets
+ * a throttled page run again, so a journey leaves the CPU as it is.
+ */
+export const UNDER_FAKETIME = /libfaketime/.test(process.env.LD_PRELOAD ?? '');
+
 export interface Phone {
   context: BrowserContext;
   page: Page;

@@ -8,6 +8,7 @@ import {
   type RequestRecord,
   SLOW_NETWORK,
   screenshot,
+  UNDER_FAKETIME,
 } from './harness';
 import { useJourney } from './journey';
 
@@ -39,7 +40,8 @@ async function slowPhone(): Promise<Page> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // The journeys' order comes from the files they hold back, not from the CPU's pace.
+  if (!UNDER_FAKETIME) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // Through the same emulation: a second one (the context's own offline switch) would not count.
   offlineSwitches.set(page, async (offline) => {
     await cdp.send('Network.emulateNetworkConditions', { ...SLOW_NETWORK, offline });
